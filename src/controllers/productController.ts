@@ -1,0 +1,2 @@
+/** Placeholder until the controller's state is written. */
+export class ProductController {}

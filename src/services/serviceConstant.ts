@@ -1,0 +1,49 @@
+/**
+ * The catalogue server's address forms, all built on the site origin, and the connectivity
+ * check that the request service runs before every request.
+ */
+import { settings } from '../config/settings';
+import { networkAvailable } from '../platform/network';
+
+/** Every endpoint path is appended to this as it is. */
+export function apiBaseUrl(): string {
+  return `${settings.siteOrigin}/admin/api/v1/`;
+}
+
+/** Full-size images: the stored path of `product_image` or `category_image` is appended. */
+export function storageBaseUrl(): string {
+  return `${settings.siteOrigin}/admin/public/storage/`;
+}
+
+export function storageUrl(storedPath: string): string {
+  return storageBaseUrl() + storedPath;
+}
+
+/** A scaled image of the listing grid and the try-out strip. */
+export function thumbnailUrl(storedPath: string): string {
+  return `${settings.siteOrigin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${storedPath}`;
+}
+
+/** The product's page on the site, the deep link of a share link. */
+export function productPageUrl(productId: number, colourId: number): string {
+  return `${settings.siteOrigin}/productData?productId=${productId}&colorId=${colourId}`;
+}
+
+/** The product portfolio PDF. */
+export function portfolioUrl(): string {
+  return `${settings.siteOrigin}/admin/storage/app/public/portfolio.pdf`;
+}
+
+/**
+ * Whether a request can be sent now. The device's own network state stands in for a look-up
+ * of the connectivity host, which a phone cannot do reliably and which fails on a closed
+ * network. Errors other than "no network" reach the caller.
+ */
+export async function isConnected(): Promise<boolean> {
+  if (await networkAvailable()) {
+    console.log('connected');
+    return true;
+  }
+  console.log('not connected');
+  return false;
+}

@@ -1,0 +1,58 @@
+/**
+ * Design tokens: colours, font families, timings and the device-class thresholds.
+ * Views read these names instead of literals.
+ */
+
+export const colors = {
+  black: '#000000',
+  white: '#FFFFFF',
+  /** Line on top of the tab bar and under the page bars: 0xFF969393 at 50%. */
+  barLine: 'rgba(150, 147, 147, 0.5)',
+  tabIconIdle: '#9E9E9E',
+  tabIconSelected: '#000000',
+  shimmerBase: '#F6F6F6',
+  shimmerHighlight: '#E0E0E0',
+  splashDefaultText: '#C3BDBA',
+  taglineSweep: ['#D8D8D8', '#757575', '#A8A9AD'] as const,
+  ink: 'rgba(0, 0, 0, 0.87)',
+  fieldFill: '#F9FAFB',
+  fieldOutline: '#E5E7EB',
+  dialogDim: 'rgba(0, 0, 0, 0.54)',
+  toastFill: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+export const fonts = {
+  maven: 'Mavenpro',
+  proxima: 'Proximanova',
+  inter: 'Inter1',
+} as const;
+
+export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+export const timing = {
+  splashMs: 4000,
+  splashFadeMs: 500,
+  taglineCharMs: 200,
+  taglinePauseMs: 1000,
+  tabFadeMs: 200,
+  shimmerMs: 1500,
+  imageShimmerMs: 2000,
+} as const;
+
+/** Widths above this are tablets; exactly 760 is a phone. */
+export const TABLET_MIN_EXCLUSIVE = 760;
+/** Heights above this count as tall. */
+export const TALL_MIN_EXCLUSIVE = 1190;
+
+export function isTablet(width: number): boolean {
+  return width > TABLET_MIN_EXCLUSIVE;
+}
+
+export function isTall(height: number): boolean {
+  return height > TALL_MIN_EXCLUSIVE;
+}
+
+/** Picks the phone or the tablet value for a screen width. */
+export function bySize<T>(width: number, phone: T, tablet: T): T {
+  return isTablet(width) ? tablet : phone;
+}

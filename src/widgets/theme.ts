@@ -56,3 +56,29 @@ export function isTall(height: number): boolean {
 export function bySize<T>(width: number, phone: T, tablet: T): T {
   return isTablet(width) ? tablet : phone;
 }
+
+export type FontFamily = (typeof fonts)[keyof typeof fonts];
+
+/**
+ * Every family and weight the views use. Each is registered at start-up as its own font
+ * face named by `fontFace`, because a weight cannot be synthesised on every platform.
+ */
+export const FONT_FACES: readonly { family: FontFamily; weight: FontWeight }[] = [
+  { family: fonts.maven, weight: 400 },
+  { family: fonts.maven, weight: 500 },
+  { family: fonts.maven, weight: 600 },
+  { family: fonts.proxima, weight: 200 },
+  { family: fonts.proxima, weight: 400 },
+  { family: fonts.proxima, weight: 500 },
+  { family: fonts.inter, weight: 400 },
+];
+
+/** The registered font name of a family at a weight; the nearest registered weight is used. */
+export function fontFace(family: FontFamily, weight: FontWeight = 400): string {
+  const weights = FONT_FACES.filter((f) => f.family === family).map((f) => f.weight);
+  const nearest = weights.reduce(
+    (best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best),
+    weights[0] ?? 400,
+  );
+  return `${family}-${nearest}`;
+}

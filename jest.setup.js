@@ -13,3 +13,13 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// Tests talk to real HTTP servers: give them Node's own fetch back (Expo's runtime replaces it
+// with a stub over a native module that does not exist here, keeping the original aside).
+if (typeof globalThis.originalfetch === 'function') {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: globalThis.originalfetch,
+    writable: true,
+    configurable: true,
+  });
+}

@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import { configureSettings, resetSettings } from '../config/settings';
+import * as network from '../platform/network';
+import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { emptyRes, HttpServe } from './httpServe';
+
+async function closedPortOrigin(): Promise<string> {
+  const probe = await startEchoServer();
+  await probe.close();
+  return probe.origin;
+}
+
+let echo: EchoServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  echo = await startEchoServer();
+  configureSettings({ siteOrigin: echo.origin });
+});
+
+afterAll(async () => {
+  resetSettings();
+  await echo.close();
+});
+
+beforeEach(() => {
+  echo.seen.length = 0;
+  jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const lines = () => log.mock.calls.map((c) => String(c[0]));
+
+describe('what goes out', () => {
+  test.each([
+    [
+      'listProduct?page=1&product_name=oak veneer',
+      '/admin/api/v1/listProduct?page=1&product_name=oak%20veneer',
+    ],
+    [
+      'listProduct?product_name=Crème&colour_id= ',
+      '/admin/api/v1/listProduct?product_name=Cr%C3%A8me&colour_id=%20',
+    ],
+    ['pages?page_name=about_us', '/admin/api/v1/pages?page_name=about_us'],
+    ['listProduct?product_name=50%', '/admin/api/v1/listProduct?product_name=50%25'],
+    [
+      'listProduct?product_name=a/b,c;d:e@f!g(h)i*j~k',
+      '/admin/api/v1/listProduct?product_name=a/b,c;d:e@f!g(h)i*j~k',
+    ],
+  ])('%s is sent as %s', async (path, expected) => {
+    await new HttpServe().getRequest(path);
+    expect(echo.seen[0].rawUrl).toBe(expected);
+  });
+
+  test('a GET carries the JSON content type with charset and no body', async () => {
+    await new HttpServe().getRequest('listColour');
+    const req = echo.seen[0];
+    expect(req.method).toBe('GET');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.body.length).toBe(0);
+  });
+
+  test('a POST of the empty text goes out with length 0 as application/json', async () => {
+    await new HttpServe().postRequest('listCategory', '');
+    const req = echo.seen[0];
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers['content-length']).toBe('0');
+  });
+
+  test('a POST of a map sends its JSON text in UTF-8, members in order', async () => {
+    await new HttpServe().postRequest('addinquiry', { product_id: 42, username: 'Zoë' });
+    const req = echo.seen[0];
+    expect(req.body.toString('utf8')).toBe('{"product_id":42,"username":"Zoë"}');
+    expect(req.headers['content-length']).toBe(
+      String(Buffer.byteLength('{"product_id":42,"username":"Zoë"}')),
+    );
+  });
+
+  test('offline: nothing is sent, nothing more is logged, and the empty response comes back', async () => {
+    jest.spyOn(network, 'networkAvailable').mockResolvedValue(false);
+    const api = new HttpServe();
+    const results = [await api.getRequest('listColour'), await api.postRequest('listProduct', '')];
+    expect(results).toEqual([emptyRes, emptyRes]);
+    expect(results[0].statusCode).toBe(700);
+    expect(results[0].bodyText).toBe('');
+    expect(echo.seen).toHaveLength(0);
+    expect(lines()).toEqual(['not connected', 'not connected']);
+  });
+});
+
+describe('console lines', () => {
+  test('GET prints the request and the response', async () => {
+    await new HttpServe().getRequest('listColour');
+    expect(lines()).toEqual([
+      'connected',
+      `Request: ${echo.origin}/admin/api/v1/listColour`,
+      'Response: {"ok":true}',
+    ]);
+  });
+
+  test('POST prints request, body, response and a final description', async () => {
+    await new HttpServe().postRequest('addinquiry', { a: 1 });
+    const out = lines();
+    expect(out.slice(0, 4)).toEqual([
+      'connected',
+      `Request: ${echo.origin}/admin/api/v1/addinquiry`,
+      'Body: {"a":1}',
+      'Response: {"ok":true}',
+    ]);
+    expect(out[4]).toMatch(/^Final ServerResponse\(statusCode: 200/);
+  });
+});
+
+describe('what comes back', () => {
+  const answer =
+    (status: number, contentType: string | null, body: Buffer | string) =>
+    (_req: unknown, res: import('node:http').ServerResponse) => {
+      res.writeHead(status, contentType ? { 'content-type': contentType } : {});
+      res.end(body);
+    };
+
+  test.each([
+    ['JSON is parsed', 200, 'application/json', '{"data":[1]}', { data: [1] }],
+    ['JSON with a charset is parsed', 200, 'application/json; charset=utf-8', '[true]', [true]],
+    ['JSON that does not parse stays text', 200, 'application/json', '{"data":', '{"data":'],
+    ['another content type stays text', 200, 'text/html', '{"data":1}', '{"data":1}'],
+    ['an empty body is no body', 200, 'application/json', '', undefined],
+    [
+      'a 404 comes back as it is',
+      404,
+      'application/json',
+      '{"message":"gone"}',
+      { message: 'gone' },
+    ],
+    ['a 500 with an empty body', 500, 'text/plain', '', undefined],
+  ])('%s', async (_name, status, contentType, text, expected) => {
+    echo.respond(answer(status, contentType, text));
+    const res = await new HttpServe().postRequest('x', '');
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toEqual(expected);
+    expect(res.bodyText).toBe(text);
+    expect(res.headers['content-type']).toBe(contentType);
+  });
+
+  test.each([
+    [
+      'latin1 named',
+      'text/plain; charset=ISO-8859-1',
+      Buffer.from([0x43, 0x72, 0xe8, 0x6d, 0x65]),
+      'Crème',
+    ],
+    ['utf-8 by default', 'text/plain', Buffer.from('Crème', 'utf8'), 'Crème'],
+    ['quoted charset', 'application/json; charset="utf-8"', Buffer.from('"Zoë"', 'utf8'), '"Zoë"'],
+  ])('body text is decoded by the charset: %s', async (_name, contentType, bytes, text) => {
+    echo.respond(answer(200, contentType, bytes));
+    const res = await new HttpServe().getRequest('x');
+    expect(res.bodyText).toBe(text);
+  });
+
+  test('a refused connection yields a reply without status, logged with a null response', async () => {
+    configureSettings({ siteOrigin: await closedPortOrigin() });
+    try {
+      const res = await new HttpServe().getRequest('listColour');
+      expect(res.statusCode).toBeUndefined();
+      expect(res.statusText).toMatch(/Connection failed/);
+      expect(lines()).toContain('Response: null');
+    } finally {
+      configureSettings({ siteOrigin: echo.origin });
+    }
+  });
+
+  test('a server that never answers is given up after the time-out', async () => {
+    echo.respond(() => undefined);
+    const started = Date.now();
+    const res = await new HttpServe({ timeoutMs: 300 }).postRequest('x', '');
+    expect(res.statusCode).toBeUndefined();
+    expect(res.statusText).toMatch(/No answer/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+});

@@ -19,6 +19,16 @@ export const colors = {
   fieldOutline: '#E5E7EB',
   dialogDim: 'rgba(0, 0, 0, 0.54)',
   toastFill: 'rgba(0, 0, 0, 0.5)',
+  /** Shade over a product card's image. */
+  cardShade: 'rgba(0, 0, 0, 0.2)',
+  /** Shade over a collection image that holds pure white, so the white title stays legible. */
+  collectionWhiteShade: 'rgba(0, 0, 0, 0.7)',
+  /** Behind the error icon of a catalogue image that failed to load. */
+  imageErrorBackdrop: 'rgba(0, 0, 0, 0.12)',
+  collectionImageErrorBackdrop: 'rgba(0, 0, 0, 0.38)',
+  /** The error icon and a field in error. */
+  errorRed: '#F44336',
+  cursor: '#9E9E9E',
 } as const;
 
 export const fonts = {
@@ -37,7 +47,15 @@ export const timing = {
   tabFadeMs: 200,
   shimmerMs: 1500,
   imageShimmerMs: 2000,
+  dialogFadeMs: 150,
 } as const;
+
+/** Common texts shrink no further than this before they are cut with an ellipsis. */
+export const MIN_FIT_FONT_SIZE = 12;
+/** Line height of the common text, as a multiple of its font size. */
+export const TEXT_LINE_HEIGHT = 1.25;
+/** Width to height of every card image, overlay and image placeholder. */
+export const CARD_IMAGE_ASPECT = 160 / 149;
 
 /** Widths above this are tablets; exactly 760 is a phone. */
 export const TABLET_MIN_EXCLUSIVE = 760;

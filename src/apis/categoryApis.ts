@@ -1,0 +1,59 @@
+/**
+ * Client of the category endpoint: the series and the collections. The collection reply
+ * also carries the portfolio PDF's address, which goes to the product controller.
+ */
+import { runInAction } from 'mobx';
+
+import { ProductController } from '../controllers/productController';
+import { JsonFields } from '../models/jsonReader';
+import { CategoryList, CategoryList1 } from '../models/otherModels';
+import { HttpServe } from '../services/httpServe';
+import { find } from '../state/registry';
+import { dataOf, isOk, send, type RequestService } from './apiSupport';
+
+export class CategoryApi2 {
+  private static service?: RequestService;
+  private static products?: ProductController;
+
+  static get httpService(): RequestService {
+    return (CategoryApi2.service ??= new HttpServe());
+  }
+
+  static set httpService(service: RequestService) {
+    CategoryApi2.service = service;
+  }
+
+  /** The registered product controller, looked up on first use and kept. */
+  static get productController(): ProductController {
+    return (CategoryApi2.products ??= find(ProductController));
+  }
+
+  /** Forgets the kept request service and controller (tests start over with new ones). */
+  static dropHandles(): void {
+    CategoryApi2.service = undefined;
+    CategoryApi2.products = undefined;
+  }
+
+  static async getSeriesList(): Promise<CategoryList1 | undefined> {
+    const path = 'listCategory?category_type=series';
+    const response = await send(() => CategoryApi2.httpService.postRequest(path, ''));
+    if (!isOk(response)) return undefined;
+    return CategoryList1.fromJson(dataOf(response, path));
+  }
+
+  /** The collections; sets the product controller's `portfolioPdf` before the list is read. */
+  static async getCollectionList(): Promise<CategoryList | undefined> {
+    const path = 'listCategory?category_type=collection';
+    const response = await send(() => CategoryApi2.httpService.postRequest(path, ''));
+    if (!isOk(response)) return undefined;
+    const data = dataOf(response, path);
+    const pdf = JsonFields.of(data, { record: `Reply of ${path}`, path: 'data' }).text(
+      'portfolio_pdf',
+    );
+    const controller = CategoryApi2.productController;
+    runInAction(() => {
+      controller.portfolioPdf = pdf;
+    });
+    return CategoryList.fromJson(data);
+  }
+}

@@ -1,0 +1,221 @@
+/**
+ * Client of the product and filter endpoints. Every product list comes from "listProduct",
+ * whose query selects the list. A failed request yields nothing; a 200 reply that fails to
+ * read raises its read error to the caller. The listing and try-out requests also write
+ * their paging status into the product and try-out controllers.
+ */
+import { runInAction } from 'mobx';
+
+import { ProductController } from '../controllers/productController';
+import { TryoutController } from '../controllers/tryoutController';
+import { JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
+import {
+  Category,
+  Colour,
+  FilterDataResponse,
+  Finish,
+  ProductListResponse,
+  ProductListResponse1,
+  Type,
+} from '../models/productModel';
+import { HttpServe, type ServerResponse } from '../services/httpServe';
+import { find } from '../state/registry';
+import { dataOf, isOk, listProductPath, send, type RequestService } from './apiSupport';
+
+export class ProductApi {
+  private static service?: RequestService;
+  private static products?: ProductController;
+  private static tryouts?: TryoutController;
+
+  /** The request service of every product request, made on first use. */
+  static get httpService(): RequestService {
+    return (ProductApi.service ??= new HttpServe());
+  }
+
+  static set httpService(service: RequestService) {
+    ProductApi.service = service;
+  }
+
+  /** The registered product controller, looked up on first use and kept. */
+  static get productController(): ProductController {
+    return (ProductApi.products ??= find(ProductController));
+  }
+
+  /** The registered try-out controller, looked up on first use and kept. */
+  static get tryOutController(): TryoutController {
+    return (ProductApi.tryouts ??= find(TryoutController));
+  }
+
+  /** Forgets the kept request service and controllers (tests start over with new ones). */
+  static dropHandles(): void {
+    ProductApi.service = undefined;
+    ProductApi.products = undefined;
+    ProductApi.tryouts = undefined;
+  }
+
+  private static post(path: string): Promise<ServerResponse> {
+    return send(() => ProductApi.httpService.postRequest(path, ''));
+  }
+
+  private static async productPage(path: string): Promise<ProductListResponse | undefined> {
+    const response = await ProductApi.post(path);
+    if (!isOk(response)) return undefined;
+    return ProductListResponse.fromJson(dataOf(response, 'listProduct'));
+  }
+
+  /** A page of the home list, 20 products a page. */
+  static getProductList(page: number): Promise<ProductListResponse | undefined> {
+    return ProductApi.productPage(
+      listProductPath([
+        ['page', page],
+        ['limit', 20],
+      ]),
+    );
+  }
+
+  /** The products of one colour. */
+  static getColorProductList(colourId: number): Promise<ProductListResponse | undefined> {
+    return ProductApi.productPage(listProductPath([['colour_id', colourId]]));
+  }
+
+  /** The products of one category. */
+  static getCatrgoryProductList(categoryId: number): Promise<ProductListResponse | undefined> {
+    return ProductApi.productPage(listProductPath([['category_id', categoryId]]));
+  }
+
+  /** One product: the first entry of the reply's list (which may be empty). */
+  static getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
+    return ProductApi.productPage(listProductPath([['product_id', productId]]));
+  }
+
+  /** The listing's address: ten products a page, every filter pair sent even when empty. */
+  static listingPath(
+    page: number,
+    searchText: string,
+    categoryTypes: string,
+    colourIds: string,
+    sizes: string,
+    finishIds: string,
+    typeIds: string,
+  ): string {
+    const searchKey = ProductApi.productController.searchIsInteger
+      ? 'product_code'
+      : 'product_name';
+    return listProductPath([
+      ['page', page],
+      ['limit', 10],
+      [searchKey, searchText],
+      ['category_type', categoryTypes],
+      ['product_size', sizes],
+      ['colour_id', colourIds],
+      ['finish_id', finishIds],
+      ['type_id', typeIds],
+    ]);
+  }
+
+  /**
+   * A page of the product listing. On a 200 reply it sets the product controller's `lastPage`
+   * from "next_page_url" and `totalProducts` from "total" before the list is read.
+   */
+  static async getProductListForProductList(
+    page: number,
+    searchText: string,
+    categoryTypes: string,
+    colourIds: string,
+    sizes: string,
+    finishIds: string,
+    typeIds: string,
+  ): Promise<ProductListResponse1 | undefined> {
+    const path = ProductApi.listingPath(
+      page,
+      searchText,
+      categoryTypes,
+      colourIds,
+      sizes,
+      finishIds,
+      typeIds,
+    );
+    const response = await ProductApi.post(path);
+    if (!isOk(response)) return undefined;
+    const data = dataOf(response, 'listProduct');
+    const controller = ProductApi.productController;
+    runInAction(() => {
+      controller.lastPage = isLastPage(data);
+    });
+    const total = JsonFields.of(data, { record: 'Reply of listProduct', path: 'data' }).int(
+      'total',
+    );
+    runInAction(() => {
+      controller.totalProducts = total;
+    });
+    return ProductListResponse1.fromJson(data);
+  }
+
+  /**
+   * The try-out list's address: no page size (the server's own), the search by code while the
+   * try-out came from a product's details or its text is a whole number.
+   */
+  static tryoutPath(page: number, searchText: string, colour: string | number): string {
+    const tryout = ProductApi.tryOutController;
+    const byCode = tryout.fromProductDetails || tryout.tryoutSearchIsInteger;
+    return listProductPath([
+      ['page', page],
+      [byCode ? 'product_code' : 'product_name', searchText],
+      ['category_type', ''],
+      ['product_size', ''],
+      ['colour_id', colour],
+      ['finish_id', ''],
+      ['type_id', ''],
+    ]);
+  }
+
+  /** A page of the try-out list; on a 200 reply it sets the try-out controller's `tryoutLastPage`. */
+  static async getProductListForProductList1(
+    page: number,
+    searchText: string,
+    colour: string | number,
+  ): Promise<ProductListResponse | undefined> {
+    const response = await ProductApi.post(ProductApi.tryoutPath(page, searchText, colour));
+    if (!isOk(response)) return undefined;
+    const data = dataOf(response, 'listProduct');
+    const tryout = ProductApi.tryOutController;
+    runInAction(() => {
+      tryout.tryoutLastPage = isLastPage(data);
+    });
+    return ProductListResponse.fromJson(data);
+  }
+
+  /**
+   * The filter options from four requests, sent one after another. Nothing unless all four
+   * answer 200.
+   */
+  static async getFilterData(): Promise<FilterDataResponse | undefined> {
+    const service = () => ProductApi.httpService;
+    const colours = await send(() => service().getRequest('listColour'));
+    const categories = await send(() => service().postRequest('listCategory', ''));
+    const types = await send(() => service().getRequest('listType'));
+    const finishes = await send(() => service().getRequest('listFinish'));
+    if (![colours, categories, types, finishes].every(isOk)) return undefined;
+    return new FilterDataResponse(
+      readList(colours, 'listColour', 'colour', Colour.read),
+      readList(categories, 'listCategory', 'category', Category.read),
+      readList(types, 'listType', 'types', Type.read),
+      readList(finishes, 'listFinish', 'finish', Finish.read),
+    );
+  }
+}
+
+/** The reply has no next page when "next_page_url" is null or absent. */
+function isLastPage(data: JsonObject): boolean {
+  return data.next_page_url === null || data.next_page_url === undefined;
+}
+
+function readList<T>(
+  response: ServerResponse,
+  endpoint: string,
+  key: string,
+  read: (value: unknown, at: ReadPosition) => T,
+): T[] {
+  const record = `Reply of ${endpoint}`;
+  return JsonFields.of(dataOf(response, endpoint), { record, path: 'data' }).list(key, read);
+}

@@ -1,0 +1,46 @@
+/**
+ * Reports promise rejections that nobody handles on the console and lets the app go on.
+ * On Hermes this is the engine's own rejection tracker (React Native installs one of its own
+ * only in development builds); elsewhere nothing is installed.
+ */
+
+interface RejectionTrackerOptions {
+  allRejections: boolean;
+  onUnhandled: (id: number, rejection: unknown) => void;
+  onHandled: (id: number) => void;
+}
+
+interface HermesInternalLike {
+  enablePromiseRejectionTracker?: (options: RejectionTrackerOptions) => void;
+}
+
+let installed = false;
+
+export function describeRejection(rejection: unknown): string {
+  if (rejection instanceof Error)
+    return rejection.stack ?? `${rejection.name}: ${rejection.message}`;
+  if (typeof rejection === 'string') return rejection;
+  try {
+    return JSON.stringify(rejection) ?? String(rejection);
+  } catch {
+    return String(rejection);
+  }
+}
+
+/** Installs the reporter once; later calls do nothing. Yields whether a tracker is in place. */
+export function installUnhandledRejectionReporter(): boolean {
+  if (installed) return true;
+  const hermes = (globalThis as { HermesInternal?: HermesInternalLike }).HermesInternal;
+  if (typeof hermes?.enablePromiseRejectionTracker !== 'function') return false;
+  hermes.enablePromiseRejectionTracker({
+    allRejections: true,
+    onUnhandled: (id, rejection) => {
+      console.error(`Unhandled promise rejection (id: ${id}): ${describeRejection(rejection)}`);
+    },
+    onHandled: (id) => {
+      console.log(`Promise rejection handled later (id: ${id})`);
+    },
+  });
+  installed = true;
+  return true;
+}

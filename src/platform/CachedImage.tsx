@@ -1,0 +1,127 @@
+/**
+ * Image views over expo-image. `CachedImage` shows a picture through a named cache
+ * configuration, with a placeholder while it loads and an error view when it fails;
+ * `NetworkImage` is a plain network picture outside the named caches.
+ */
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { peekCachedUri, resolveCachedUri, type ImageCacheConfig } from './imageCache';
+
+export type ContentFit = 'cover' | 'contain';
+
+export interface CachedImageProps {
+  uri: string;
+  cache: ImageCacheConfig;
+  contentFit?: ContentFit;
+  style?: StyleProp<ViewStyle>;
+  /** Shown until the picture is on screen. */
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be fetched or decoded. */
+  error?: ReactNode;
+  testID?: string;
+}
+
+type Phase =
+  | { key: string; phase: 'loading' }
+  | { key: string; phase: 'ready'; shown: string; painted: boolean }
+  | { key: string; phase: 'error' };
+
+function keyOf(uri: string, cache: ImageCacheConfig): string {
+  return `${cache.name}|${cache.staleAfterMs}|${cache.maxObjects}|${uri}`;
+}
+
+function initialPhase(uri: string, cache: ImageCacheConfig): Phase {
+  const key = keyOf(uri, cache);
+  const hit = peekCachedUri(uri, cache);
+  return hit ? { key, phase: 'ready', shown: hit, painted: false } : { key, phase: 'loading' };
+}
+
+export function CachedImage({
+  uri,
+  cache,
+  contentFit = 'cover',
+  style,
+  placeholder,
+  error,
+  testID,
+}: CachedImageProps) {
+  const key = keyOf(uri, cache);
+  const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
+
+  useEffect(() => {
+    let alive = true;
+    setState((current) => {
+      if (current.key === key && current.phase !== 'loading') return current;
+      return initialPhase(uri, cache);
+    });
+    resolveCachedUri(uri, cache).then(
+      (shown) =>
+        alive &&
+        setState((current) =>
+          current.key === key && current.phase === 'ready' && current.shown === shown
+            ? current
+            : { key, phase: 'ready', shown, painted: false },
+        ),
+      () => alive && setState({ key, phase: 'error' }),
+    );
+    return () => {
+      alive = false;
+    };
+    // The configuration is compared by its values, not its identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  const current: Phase = state.key === key ? state : { key, phase: 'loading' };
+  const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {current.phase === 'ready' ? (
+        <Image
+          source={{ uri: current.shown }}
+          contentFit={contentFit}
+          style={StyleSheet.absoluteFill}
+          cachePolicy="memory"
+          transition={0}
+          accessible={false}
+          testID={testID ? `${testID}-image` : undefined}
+          onLoad={() =>
+            setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
+          }
+          onError={() => setState((s) => (s.key === key ? { key, phase: 'error' } : s))}
+        />
+      ) : null}
+      {covered && placeholder ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
+      {current.phase === 'error' && error ? (
+        <View style={StyleSheet.absoluteFill}>{error}</View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface NetworkImageProps {
+  uri: string;
+  contentFit?: ContentFit;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A plain network picture; one that cannot be fetched shows nothing. */
+export function NetworkImage({ uri, contentFit = 'cover', style, testID }: NetworkImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      contentFit={contentFit}
+      style={style}
+      transition={0}
+      accessible={false}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

@@ -1,0 +1,489 @@
+/**
+ * Renders the app's image assets from the SVG sources in assets/images/src.
+ *
+ *   npm run assets            render every asset into assets/images
+ *   npm run assets -- --check render in memory and fail if a committed file differs
+ *   npm run assets -- --only kitchen   render only the sources whose name contains "kitchen"
+ *
+ * Icons and logos come out at 1x, @2x and @3x. Scene pictures keep transparent holes where
+ * the try-out laminate shows through; every run verifies that each hole stays inside the
+ * laminate box the visualizer lays under the picture, for phone and tablet widths. Scene
+ * cards are composed the way the visualizer composes a scene: a laminate sample under the
+ * scene picture, then cropped to a landscape card.
+ *
+ * Output depends only on the sources and the bundled fonts, so a re-run reproduces the
+ * committed files byte for byte.
+ */
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+
+const ROOT = path.resolve(__dirname, '..');
+export const IMAGES_DIR = path.join(ROOT, 'assets/images');
+export const SOURCES_DIR = path.join(IMAGES_DIR, 'src');
+
+const FONT_FILES = [
+  'montserrat/300Light/Montserrat_300Light.ttf',
+  'montserrat/400Regular/Montserrat_400Regular.ttf',
+  'montserrat/500Medium/Montserrat_500Medium.ttf',
+  'montserrat/600SemiBold/Montserrat_600SemiBold.ttf',
+].map((f) => path.join(ROOT, 'node_modules/@expo-google-fonts', f));
+
+// ---------------------------------------------------------------------------------------
+// Laminate placement of the visualizer: where the laminate image lies under a scene picture
+
+/** A rectangle in logical pixels, measured from the scene picture's top-left corner. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The laminate box for a scene on a screen `W` logical pixels wide, where `F` is the height
+ * of the scene picture drawn at that width. Widths above 760 use the tablet placement.
+ */
+export function laminateBox(sceneIndex: number, W: number, F: number): Box {
+  const tablet = W > 760;
+  const b = (left: number, top: number, width: number, height: number): Box => ({
+    left,
+    top,
+    width,
+    height,
+  });
+  switch (sceneIndex) {
+    case 1:
+      return tablet ? b(55, 10, W / 2, F / 1.2) : b(35, 10, W / 2, F / 1.2);
+    case 2:
+      return b(0, 40, W, F / 1.2);
+    case 3:
+      return tablet ? b(30, 325, W, 150) : b(30, 150, W, 100);
+    case 4:
+      return b(30, 30, W / 1.59, F / 1.2);
+    case 5:
+      return tablet ? b(30, 30, W, 150) : b(30, 50, W / 1.1, 200);
+    case 6:
+      return tablet ? b(30, 30, W, 150) : b(30, 30, W, 400);
+    case 7:
+      return tablet ? b(30, 30, W, 150) : b(30, 30, W / 1.18, 220);
+    default:
+      return tablet ? b(30, 30, W, 150) : b(30, 30, W, 100);
+  }
+}
+
+/** Screen widths the scene holes are checked against: the ends and middle of both classes. */
+export const CHECK_WIDTHS = [360, 390, 430, 768, 800, 1024];
+
+/** Decoded RGBA pixels, straight (not premultiplied) alpha. */
+export interface Rgba {
+  width: number;
+  height: number;
+  data: Uint8Array | Buffer;
+}
+
+/** Half-open pixel ranges [x0, x1) × [y0, y1) whose pixels lie wholly inside a box. */
+interface PixelRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const EPS = 1e-9;
+
+/**
+ * The pixels of a `width`×`height` scene picture that stay inside the laminate box at every
+ * one of `widths`: a pixel counts only when its whole square is covered, after the box is
+ * cut to the picture's bounds.
+ */
+export function pixelsInsideBox(
+  sceneIndex: number,
+  width: number,
+  height: number,
+  widths: readonly number[] = CHECK_WIDTHS,
+): PixelRect {
+  const r: PixelRect = { x0: 0, y0: 0, x1: width, y1: height };
+  for (const W of widths) {
+    const F = (W * height) / width;
+    const perPixel = W / width; // logical pixels per picture pixel
+    const box = laminateBox(sceneIndex, W, F);
+    const left = Math.max(0, box.left);
+    const top = Math.max(0, box.top);
+    const right = Math.min(W, box.left + box.width);
+    const bottom = Math.min(F, box.top + box.height);
+    r.x0 = Math.max(r.x0, Math.ceil(left / perPixel - EPS));
+    r.y0 = Math.max(r.y0, Math.ceil(top / perPixel - EPS));
+    r.x1 = Math.min(r.x1, Math.floor(right / perPixel + EPS));
+    r.y1 = Math.min(r.y1, Math.floor(bottom / perPixel + EPS));
+  }
+  return r;
+}
+
+export interface TransparencyReport {
+  /** Pixels with alpha below 255. */
+  transparent: number;
+  /** Of those, the ones outside the laminate box at some checked width. */
+  outside: number;
+  firstOutside?: { x: number; y: number; alpha: number };
+}
+
+/** Counts the see-through pixels of a scene picture and those the laminate would not cover. */
+export function checkSceneTransparency(
+  img: Rgba,
+  sceneIndex: number,
+  widths: readonly number[] = CHECK_WIDTHS,
+): TransparencyReport {
+  const inside = pixelsInsideBox(sceneIndex, img.width, img.height, widths);
+  const report: TransparencyReport = { transparent: 0, outside: 0 };
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const alpha = img.data[(y * img.width + x) * 4 + 3];
+      if (alpha === 255) continue;
+      report.transparent++;
+      if (x < inside.x0 || x >= inside.x1 || y < inside.y0 || y >= inside.y1) {
+        report.outside++;
+        report.firstOutside ??= { x, y, alpha };
+      }
+    }
+  }
+  return report;
+}
+
+// ---------------------------------------------------------------------------------------
+// What gets rendered
+
+/** Icons are drawn on a 24-unit grid and shipped at 48 logical pixels. */
+export const ICON_SIZE = 48;
+export const ICONS = [
+  'cat1',
+  'cat2',
+  'cat3',
+  'cat4',
+  'search',
+  'close',
+  'filter',
+  'share',
+  'share1',
+  'rate',
+  'info',
+  'rightarrow',
+  'dropdownarrow',
+] as const;
+
+export interface LogoSpec {
+  file: string;
+  source: string;
+  width: number;
+  height: number;
+}
+
+export const LOGOS: LogoSpec[] = [
+  { file: 'ZIRIZEZUDURAV', source: 'logo-ombrel.svg', width: 240, height: 90 },
+  { file: 'ZIRIZEZUDURAV1', source: 'logo-ombrel-mark.svg', width: 100, height: 100 },
+  { file: 'corvanelogo', source: 'logo-corvane.svg', width: 92, height: 118 },
+];
+
+/** Where the splash screen draws its tagline over the logo: keep it clear. */
+export const SPLASH_TAGLINE_AREA = { width: 130, height: 16 };
+
+export interface LaminateFill {
+  /** Laminate sample source, a square SVG with vertical grain. */
+  source: string;
+  /** Region of the scene (its own pixels) the sample is stretched over. */
+  rect: [number, number, number, number];
+  /** 90 turns the grain horizontal. */
+  rotate?: 0 | 90;
+}
+
+export interface SceneSpec {
+  /** Scene picture with the see-through laminate holes. */
+  picture: string;
+  source: string;
+  sceneIndex: number;
+  width: number;
+  height: number;
+  card: {
+    file: string;
+    /** Part of the scene shown on the card, [x, y, width, height] with width = 2 × height. */
+    crop: [number, number, number, number];
+    laminate: LaminateFill;
+  };
+}
+
+export const CARD_SIZE = { width: 1200, height: 600 };
+
+export const SCENES: SceneSpec[] = [
+  {
+    picture: 'tryout8.png',
+    source: 'scene-desk.svg',
+    sceneIndex: 5,
+    width: 1200,
+    height: 640,
+    card: {
+      file: 'desktryout.jpg',
+      crop: [60, 20, 1080, 540],
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 160, 1080, 60], rotate: 90 },
+    },
+  },
+  {
+    picture: 'tryout9.png',
+    source: 'scene-wardrobe.svg',
+    sceneIndex: 6,
+    width: 1200,
+    height: 720,
+    card: {
+      file: 'wardrobetryout.jpg',
+      crop: [0, 40, 1200, 600],
+      laminate: { source: 'laminate-oak.svg', rect: [100, 100, 1100, 112], rotate: 90 },
+    },
+  },
+  {
+    picture: 'tryout10.png',
+    source: 'scene-washroom.svg',
+    sceneIndex: 7,
+    width: 1200,
+    height: 720,
+    card: {
+      file: 'bathroomtruout.jpg',
+      crop: [0, 40, 1200, 600],
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 100, 1000, 112], rotate: 90 },
+    },
+  },
+  {
+    picture: 'tryout6.png',
+    source: 'scene-drawingroom.svg',
+    sceneIndex: 1,
+    width: 1080,
+    height: 1440,
+    card: {
+      file: 'drawingroomtryout.png',
+      crop: [0, 560, 1080, 540],
+      laminate: { source: 'laminate-oak.svg', rect: [100, 30, 500, 1180] },
+    },
+  },
+  {
+    picture: 'tryout0.png',
+    source: 'scene-kitchen.svg',
+    sceneIndex: 2,
+    width: 1080,
+    height: 1440,
+    card: {
+      file: 'kitchentryout.png',
+      crop: [0, 420, 1080, 540],
+      laminate: { source: 'laminate-oak.svg', rect: [0, 120, 1080, 1120] },
+    },
+  },
+  {
+    picture: 'tryout4.png',
+    source: 'scene-kitchen2.svg',
+    sceneIndex: 3,
+    width: 1200,
+    height: 900,
+    card: {
+      file: 'kitchen2tryout.jpg',
+      crop: [0, 200, 1200, 600],
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 505, 1100, 55], rotate: 90 },
+    },
+  },
+  {
+    picture: 'tryout7.png',
+    source: 'scene-bedroom.svg',
+    sceneIndex: 4,
+    width: 1080,
+    height: 1440,
+    card: {
+      file: 'bedroomtryout.jpg',
+      crop: [0, 500, 1080, 540],
+      laminate: { source: 'laminate-oak.svg', rect: [90, 90, 620, 1140] },
+    },
+  },
+];
+
+export const AR_CARD = { file: 'artryoutimage.png', source: 'ar-card.svg', ...CARD_SIZE };
+
+// ---------------------------------------------------------------------------------------
+// Rendering
+
+function readSource(name: string): string {
+  return fs.readFileSync(path.join(SOURCES_DIR, name), 'utf8');
+}
+
+/** Renders SVG text at exactly `width`×`height` pixels and decodes it to straight RGBA. */
+export function renderSvg(svg: string, width: number, height: number): Rgba {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
+  });
+  // asPng() gives straight alpha; the raw pixel buffer would be premultiplied.
+  const png = PNG.sync.read(resvg.render().asPng());
+  if (png.width !== width || png.height !== height) {
+    throw new Error(`rendered ${png.width}x${png.height}, expected ${width}x${height}`);
+  }
+  return { width, height, data: png.data };
+}
+
+type PngKind = 'grey-alpha' | 'rgba' | 'rgb';
+
+function encodePng(img: Rgba, kind: PngKind): Buffer {
+  const png = new PNG({ width: img.width, height: img.height });
+  Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength).copy(png.data);
+  const colorType = kind === 'grey-alpha' ? 4 : kind === 'rgb' ? 2 : 6;
+  return PNG.sync.write(png, { colorType, inputColorType: 6, deflateLevel: 9 });
+}
+
+function encodeJpeg(img: Rgba): Buffer {
+  return jpeg.encode({ data: img.data, width: img.width, height: img.height }, 88).data;
+}
+
+interface SvgParts {
+  viewBox: string;
+  body: string;
+}
+
+/** Splits a standalone SVG into its viewBox and inner markup, for nesting in another SVG. */
+function svgParts(svg: string): SvgParts {
+  const m = /^\s*(?:<\?xml[^>]*>\s*)?<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
+  if (!m) throw new Error('not a standalone <svg> document');
+  const viewBox = /\bviewBox="([^"]+)"/.exec(m[1]);
+  if (!viewBox) throw new Error('the <svg> element needs a viewBox');
+  return { viewBox: viewBox[1], body: m[2] };
+}
+
+function nested(parts: SvgParts, x: number, y: number, w: number, h: number, fit: string) {
+  return (
+    `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${parts.viewBox}" ` +
+    `preserveAspectRatio="${fit}">${parts.body}</svg>`
+  );
+}
+
+/** Ids must stay unique once a laminate sample and a scene share one document. */
+function assertUniqueIds(svg: string, what: string) {
+  const seen = new Set<string>();
+  for (const m of svg.matchAll(/\bid="([^"]+)"/g)) {
+    if (seen.has(m[1])) throw new Error(`${what}: duplicate id "${m[1]}"`);
+    seen.add(m[1]);
+  }
+}
+
+/** A scene card: the laminate laid under the scene picture, cropped to a landscape card. */
+export function composeCard(scene: SceneSpec): string {
+  const { crop, laminate } = scene.card;
+  const [lx, ly, lw, lh] = laminate.rect;
+  const side = Math.max(lw, lh);
+  const cx = lx + lw / 2;
+  const cy = ly + lh / 2;
+  const sample = nested(
+    svgParts(readSource(laminate.source)),
+    cx - side / 2,
+    cy - side / 2,
+    side,
+    side,
+    'none',
+  );
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_SIZE.width}" height="${CARD_SIZE.height}" ` +
+    `viewBox="${crop.join(' ')}">` +
+    `<defs><clipPath id="card-laminate-clip"><rect x="${lx}" y="${ly}" width="${lw}" height="${lh}"/></clipPath></defs>` +
+    `<g clip-path="url(#card-laminate-clip)"><g transform="rotate(${laminate.rotate ?? 0} ${cx} ${cy})">${sample}</g></g>` +
+    nested(svgParts(readSource(scene.source)), 0, 0, scene.width, scene.height, 'none') +
+    `</svg>`;
+  assertUniqueIds(svg, scene.card.file);
+  return svg;
+}
+
+export type RenderedAssets = Map<string, Buffer>;
+
+/**
+ * Renders every asset in memory, keyed by its file name under assets/images. `only` limits
+ * the run to the sources whose file name contains it.
+ */
+export function renderAll(only?: string): RenderedAssets {
+  const out: RenderedAssets = new Map();
+  const wanted = (source: string) => !only || source.includes(only);
+  const scales = [1, 2, 3] as const;
+  const suffix = (s: number) => (s === 1 ? '' : `@${s}x`);
+
+  for (const icon of ICONS) {
+    if (!wanted(`icon-${icon}.svg`)) continue;
+    const svg = readSource(`icon-${icon}.svg`);
+    for (const s of scales) {
+      const img = renderSvg(svg, ICON_SIZE * s, ICON_SIZE * s);
+      // The app tints icons, so only coverage matters: ship pure black with alpha.
+      for (let i = 0; i < img.data.length; i += 4) img.data.fill(0, i, i + 3);
+      out.set(`${icon}${suffix(s)}.png`, encodePng(img, 'grey-alpha'));
+    }
+  }
+
+  for (const logo of LOGOS) {
+    if (!wanted(logo.source)) continue;
+    const svg = readSource(logo.source);
+    for (const s of scales) {
+      const img = renderSvg(svg, logo.width * s, logo.height * s);
+      out.set(`${logo.file}${suffix(s)}.png`, encodePng(img, 'rgba'));
+    }
+  }
+
+  for (const scene of SCENES) {
+    if (!wanted(scene.source)) continue;
+    const img = renderSvg(readSource(scene.source), scene.width, scene.height);
+    const report = checkSceneTransparency(img, scene.sceneIndex);
+    if (report.transparent === 0) {
+      throw new Error(`${scene.picture}: no see-through area, the laminate would never show`);
+    }
+    if (report.outside > 0) {
+      const p = report.firstOutside!;
+      throw new Error(
+        `${scene.picture}: ${report.outside} see-through pixels lie outside the laminate box ` +
+          `(first at ${p.x},${p.y} with alpha ${p.alpha})`,
+      );
+    }
+    out.set(scene.picture, encodePng(img, 'rgba'));
+
+    const card = renderSvg(composeCard(scene), CARD_SIZE.width, CARD_SIZE.height);
+    out.set(
+      scene.card.file,
+      scene.card.file.endsWith('.jpg') ? encodeJpeg(card) : encodePng(card, 'rgb'),
+    );
+  }
+
+  if (wanted(AR_CARD.source)) {
+    const ar = renderSvg(readSource(AR_CARD.source), AR_CARD.width, AR_CARD.height);
+    out.set(AR_CARD.file, encodePng(ar, 'rgb'));
+  }
+  return out;
+}
+
+function main(argv: string[]) {
+  const check = argv.includes('--check');
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? argv[onlyAt + 1] : undefined;
+  const started = Date.now();
+  const assets = renderAll(only);
+  let total = 0;
+  const stale: string[] = [];
+  for (const [name, bytes] of assets) {
+    total += bytes.length;
+    const file = path.join(IMAGES_DIR, name);
+    if (check) {
+      if (!fs.existsSync(file) || !fs.readFileSync(file).equals(bytes)) stale.push(name);
+    } else {
+      fs.writeFileSync(file, bytes);
+    }
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  for (const [name, bytes] of assets) {
+    if (bytes.length > 40 * 1024) console.log(`  ${name.padEnd(26)} ${kb(bytes.length)}`);
+  }
+  console.log(
+    `${assets.size} files, ${kb(total)} in all, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  if (stale.length) {
+    console.error(`out of date: ${stale.join(', ')} (run npm run assets)`);
+    process.exitCode = 1;
+  }
+}
+
+if (require.main === module) main(process.argv.slice(2));

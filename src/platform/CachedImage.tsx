@@ -5,7 +5,7 @@
  */
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { peekCachedUri, resolveCachedUri, type ImageCacheConfig } from './imageCache';
 
@@ -49,13 +49,15 @@ export function CachedImage({
 }: CachedImageProps) {
   const key = keyOf(uri, cache);
   const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
+  let current = state;
+  if (state.key !== key) {
+    // A new address: start over from what the cache already holds.
+    current = initialPhase(uri, cache);
+    setState(current);
+  }
 
   useEffect(() => {
     let alive = true;
-    setState((current) => {
-      if (current.key === key && current.phase !== 'loading') return current;
-      return initialPhase(uri, cache);
-    });
     resolveCachedUri(uri, cache).then(
       (shown) =>
         alive &&
@@ -73,7 +75,6 @@ export function CachedImage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
-  const current: Phase = state.key === key ? state : { key, phase: 'loading' };
   const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
 
   return (
@@ -104,7 +105,7 @@ export function CachedImage({
 export interface NetworkImageProps {
   uri: string;
   contentFit?: ContentFit;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ImageStyle>;
   testID?: string;
 }
 

@@ -1,0 +1,238 @@
+import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { ProductListResponse1 } from '../models/productModel';
+import type { ServerResponse } from '../services/httpServe';
+import type { ProductController } from './productController';
+import { freshControllers, pageJson, productJson, settle } from './testSetup';
+
+let fake: FakeRequestService;
+let products: ProductController;
+
+beforeEach(() => {
+  ({ fake, products } = freshControllers());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const ids = (list: readonly { id: number }[]) => list.map((p) => p.id);
+const pageOf = (path: string) => Number(/page=(\d+)/.exec(path)?.[1]);
+
+describe('listing pages', () => {
+  interface Case {
+    start: { listingPage: number; lastPage: boolean; shown: number[] };
+    reply: ServerResponse;
+    requested: number | null;
+    during: { first: boolean; next: boolean };
+    after: { listingPage: number; shown: number[]; lastPage: boolean };
+  }
+
+  test.each<[string, Case]>([
+    [
+      'a new query loads page 1 with the first-page loader and replaces the list',
+      {
+        start: { listingPage: 0, lastPage: false, shown: [9] },
+        reply: okData(pageJson([1, 2])),
+        requested: 1,
+        during: { first: true, next: false },
+        after: { listingPage: 1, shown: [1, 2], lastPage: false },
+      },
+    ],
+    [
+      'a further page shows the next-page loader and appends',
+      {
+        start: { listingPage: 1, lastPage: false, shown: [1, 2] },
+        reply: okData(pageJson([3], true)),
+        requested: 2,
+        during: { first: false, next: true },
+        after: { listingPage: 2, shown: [1, 2, 3], lastPage: true },
+      },
+    ],
+    [
+      'on the last page nothing is asked and the counter stays',
+      {
+        start: { listingPage: 3, lastPage: true, shown: [1, 2] },
+        reply: okData(pageJson([7])),
+        requested: null,
+        during: { first: false, next: false },
+        after: { listingPage: 3, shown: [1, 2], lastPage: true },
+      },
+    ],
+    [
+      'a failed request keeps the list and the advanced counter',
+      {
+        start: { listingPage: 1, lastPage: false, shown: [1, 2] },
+        reply: status(500),
+        requested: 2,
+        during: { first: false, next: true },
+        after: { listingPage: 2, shown: [1, 2], lastPage: false },
+      },
+    ],
+  ])('%s', async (_case, { start, reply, requested, during, after }) => {
+    const shown = ProductListResponse1.fromJson(pageJson(start.shown)).data;
+    products.assign({
+      listingPage: start.listingPage,
+      lastPage: start.lastPage,
+      listingProductPages: shown,
+    });
+    products.listingProducts.replace(shown);
+
+    const held = deferred<ServerResponse>();
+    fake.responder = () => held.promise;
+    const loading = products.getProductListForProductPage();
+    await settle();
+    expect(fake.paths.map(pageOf)).toEqual(requested === null ? [] : [requested]);
+    expect({ first: products.firstPageLoading, next: products.nextPageLoading }).toEqual(during);
+    held.resolve(reply);
+    await loading;
+    expect({
+      listingPage: products.listingPage,
+      shown: ids(products.listingProducts),
+      lastPage: products.lastPage,
+    }).toEqual(after);
+    expect(ids(products.listingProductPages)).toEqual(after.shown);
+    expect([products.firstPageLoading, products.nextPageLoading]).toEqual([false, false]);
+  });
+
+  test('a page that fails to read ends with its error, keeping list and loader', async () => {
+    fake.responder = () => okData(pageJson([1, 2]));
+    await products.getProductListForProductPage();
+    fake.responder = () => okData({ ...pageJson([3]), data: [{ id: 3 }] });
+    await expect(products.getProductListForProductPage()).rejects.toThrow(
+      'ProductListResponse1: data[0].product_image is missing',
+    );
+    expect(ids(products.listingProducts)).toEqual([1, 2]);
+    expect(products.nextPageLoading).toBe(true);
+  });
+
+  test('choices travel as comma-joined texts in choice order', async () => {
+    products.selectedCategoryTypes.push('Series', 'Collection');
+    products.selectedColourIds.push(4, 9);
+    products.selectedSizes.push('4x10');
+    products.selectedTypeIds.push(2);
+    await products.getProductListForProductPage();
+    expect(fake.paths).toEqual([
+      'listProduct?page=1&limit=10&product_name=&category_type=Series,Collection&product_size=4x10&colour_id=4,9&finish_id=&type_id=2',
+    ]);
+    expect([products.colourFilter, products.finishFilter]).toEqual(['4,9', '']);
+  });
+
+  test('a whole-number search text goes by code', async () => {
+    products.searchText.setText('1043');
+    products.checkIfInteger();
+    await products.getProductListForProductPage();
+    expect(fake.paths[0]).toContain('&product_code=1043&');
+  });
+});
+
+test.each([
+  ['123', true],
+  [' -42 ', true],
+  ['+7', true],
+  ['0x1F', true],
+  ['0xfa', true],
+  ['12a', false],
+  ['1.5', false],
+  ['0x', false],
+  ['0xg1', false],
+  ['', false],
+  ['   ', false],
+])('the search text %j reads as a whole number: %s', (text, expected) => {
+  products.searchText.setText(text);
+  products.checkIfInteger();
+  expect(products.searchIsInteger).toBe(expected);
+});
+
+describe('home list', () => {
+  test('page 1 shows the loader and replaces; later pages append; a refresh starts over', async () => {
+    let loadingSeen: boolean[] = [];
+    fake.responder = ({ path }) => {
+      loadingSeen.push(products.homeLoading);
+      return okData(pageJson(pageOf(path) === 1 ? [1, 2] : [3]));
+    };
+    await products.getProducts();
+    await products.getProducts();
+    expect(fake.paths).toEqual(['listProduct?page=1&limit=20', 'listProduct?page=2&limit=20']);
+    expect(loadingSeen).toEqual([true, false]);
+    expect(ids(products.homeProducts)).toEqual([1, 2, 3]);
+
+    loadingSeen = [];
+    products.assign({ homePage: 0 });
+    await products.getProducts();
+    expect(ids(products.homeProducts)).toEqual([1, 2]);
+    expect(products.homeLoading).toBe(false);
+  });
+});
+
+describe('filter options', () => {
+  const replies: Record<string, unknown> = {
+    listColour: { colour: [{ id: 4, colour_name: 'Mid-tone' }] },
+    listCategory: { category: [] },
+    listType: { types: [{ id: 2, type_name: 'HPL' }] },
+    listFinish: { finish: [] },
+  };
+
+  test('each load adds one unchecked flag per fixed option, without clearing', async () => {
+    fake.responder = ({ path }) => okData(replies[path]);
+    await products.getFiters();
+    expect(products.colourOptions.map((c) => c.colour_name)).toEqual(['Mid-tone']);
+    expect([products.categoryTypeFlags, products.sizeFlags]).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    await products.getFiters();
+    expect(products.categoryTypeFlags).toEqual([false, false, false, false]);
+    expect(products.sizeFlags).toHaveLength(4);
+  });
+
+  test('a failed load keeps the options and adds no flags', async () => {
+    fake.responder = ({ path }) => (path === 'listType' ? status(503) : okData(replies[path]));
+    expect(await products.getFiters()).toBeUndefined();
+    expect([products.colourOptions, products.categoryTypeFlags]).toEqual([[], []]);
+  });
+});
+
+describe('details, shades and categories', () => {
+  test('shades leave out the first product of the reply, in the reply list itself', async () => {
+    fake.responder = () => okData(pageJson([5, 6, 7], true));
+    const reply = await products.getShadeProductList(4);
+    expect(fake.paths).toEqual(['listProduct?colour_id=4']);
+    expect(ids(products.shadeProducts)).toEqual([6, 7]);
+    expect(reply?.data).toBe(products.shadeProducts);
+  });
+
+  test('a shade reply with no product empties the shades and fails', async () => {
+    fake.responder = () => okData(pageJson([5, 6], true));
+    await products.getShadeProductList(4);
+    fake.responder = () => okData(pageJson([], true));
+    await expect(products.getShadeProductList(4)).rejects.toThrow();
+    expect(products.shadeProducts).toEqual([]);
+  });
+
+  test('details keep the reply list; a failure keeps the previous one', async () => {
+    fake.responder = () => okData(pageJson([42], true));
+    await products.getProductDetails(42);
+    fake.responder = () => status(404);
+    expect(await products.getProductDetails(43)).toBeUndefined();
+    expect(ids(products.productDetails)).toEqual([42]);
+  });
+
+  test('category products load behind their flag, which a read failure leaves set', async () => {
+    const held = deferred<ServerResponse>();
+    fake.responder = () => held.promise;
+    const loading = products.getCategoryProduct(12);
+    expect(products.categoryProductsLoading).toBe(true);
+    held.resolve(okData(pageJson([1, 2], true)));
+    await loading;
+    expect([products.categoryProductsLoading, ids(products.categoryProducts)]).toEqual([
+      false,
+      [1, 2],
+    ]);
+
+    fake.responder = () => okData({ data: [productJson(3, { category: null })] });
+    await expect(products.getCategoryProduct(12)).rejects.toThrow('data[0].category is null');
+    expect([products.categoryProductsLoading, ids(products.categoryProducts)]).toEqual([
+      true,
+      [1, 2],
+    ]);
+  });
+});

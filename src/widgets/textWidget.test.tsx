@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { lineHeightFor } from './textFit';
+import { errorWidget, errorWidget1, productCardTitle, setCommonTextView } from './textWidget';
+import { colors, fonts } from './theme';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+/**
+ * Lays the common text out as a device would: the box gets `width`, and each hidden copy is
+ * given the height of `linesAt(size)` lines, until no copy is left to measure.
+ */
+function layOut(width: number, linesAt: (size: number) => number): number[] {
+  const tried: number[] = [];
+  const box = screen.getByTestId('fitted-box');
+  act(() => fireEvent(box, 'layout', { nativeEvent: { layout: { width, height: 40 } } }));
+  for (let guard = 0; guard < 40; guard++) {
+    const copy = screen.queryByTestId('fit-text-measure', { includeHiddenElements: true });
+    if (!copy) return tried;
+    const size = StyleSheet.flatten(copy.props.style).fontSize as number;
+    tried.push(size);
+    const height = linesAt(size) * lineHeightFor(size);
+    act(() => fireEvent(copy, 'layout', { nativeEvent: { layout: { width, height } } }));
+  }
+  throw new Error('the text never settled');
+}
+
+describe('the common text', () => {
+  const long = (size = 20) =>
+    render(
+      <View>
+        {setCommonTextView(
+          'A rather long laminate name',
+          'center',
+          size,
+          colors.black,
+          fonts.maven,
+          500,
+          {
+            testID: 'fitted',
+          },
+        )}
+      </View>,
+    );
+
+  test('keeps its size when it fits in two lines', () => {
+    long();
+    expect(layOut(300, () => 2)).toEqual([20]);
+    expect(styleOf('fitted')).toMatchObject({
+      fontSize: 20,
+      letterSpacing: 1.1,
+      textAlign: 'center',
+    });
+    expect(screen.getByTestId('fitted').props.numberOfLines).toBe(2);
+  });
+
+  test('shrinks by 1 until it fits, and shows the size that fitted', () => {
+    long();
+    expect(layOut(100, (size) => (size > 17 ? 3 : 2))).toEqual([20, 19, 18, 17]);
+    expect(styleOf('fitted')).toMatchObject({ fontSize: 17, lineHeight: lineHeightFor(17) });
+  });
+
+  test('bottoms out at 12 and is then cut after two lines', () => {
+    long(15);
+    expect(layOut(40, () => 5)).toEqual([15, 14, 13, 12]);
+    expect(styleOf('fitted').fontSize).toBe(12);
+    expect(screen.getByTestId('fitted').props.numberOfLines).toBe(2);
+    expect(screen.getByTestId('fitted').props.ellipsizeMode).toBe('tail');
+  });
+
+  test('a wider box measures again from the given size', () => {
+    long();
+    layOut(100, (size) => (size > 17 ? 3 : 2));
+    expect(layOut(400, () => 1)).toEqual([20]);
+    expect(styleOf('fitted').fontSize).toBe(20);
+  });
+});
+
+describe('text blocks', () => {
+  test.each([
+    [760, 13, 50, 120],
+    [761, 22, 80, 250],
+  ])(
+    'a product card title on a screen %i wide: size %i, block %i high, rule ends %i short',
+    (width, size, height, ruleEnd) => {
+      render(productCardTitle('FL 101', 'Walnut', width));
+      expect(styleOf('product-card-title-text')).toMatchObject({
+        fontSize: size,
+        letterSpacing: 0.8,
+      });
+      expect(styleOf('product-card-subtitle-text').fontSize).toBe(size);
+      expect(styleOf('product-card-title').height).toBe(height);
+      const rule = screen.getByTestId('product-card-title').children[1] as unknown as {
+        props: { style: unknown };
+      };
+      expect(StyleSheet.flatten(rule.props.style as never)).toMatchObject({
+        height: 1,
+        marginRight: ruleEnd,
+      });
+    },
+  );
+
+  test('"Not Found!" is black on white pages and white on dark ones', () => {
+    const { rerender } = render(errorWidget());
+    const face = { color: colors.black, fontFamily: 'Proximanova-500', fontSize: 20 };
+    expect(StyleSheet.flatten(screen.getByText('Not Found!').props.style)).toMatchObject(face);
+    rerender(errorWidget1());
+    expect(StyleSheet.flatten(screen.getByText('Not Found!').props.style)).toMatchObject({
+      ...face,
+      color: colors.white,
+    });
+  });
+});

@@ -1,0 +1,372 @@
+/**
+ * The common text and the catalogue's text blocks. Every heading, label and button text is a
+ * common text: letter spacing 1.1, at most 2 lines, shrinking by 1 down to 12 when it does
+ * not fit and only then cut with an ellipsis.
+ *
+ * Fitting works the same on devices and in the browser: the text is drawn at an explicit line
+ * height, and while a size is being tried a hidden copy is laid out at the width the text was
+ * given; its height tells the number of lines (see `fitFontSize`).
+ */
+import { useState, type ReactElement } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { fitFontSize, lineHeightFor, linesFromHeight } from './textFit';
+import { bySize, colors, fontFace, fonts, type FontFamily, type FontWeight } from './theme';
+
+export type TextAlignment = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
+
+export interface CommonTextOptions {
+  /** 1.1 unless given. */
+  letterSpacing?: number;
+  /** 2 unless given; `Infinity` for no line limit (the text then never shrinks). */
+  maxLines?: number;
+  /** Extra text style (shadows, transforms). Size, family and spacing come from the arguments. */
+  style?: StyleProp<TextStyle>;
+  /** Style of the box that holds the text and whose width it fits into. */
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const COMMON_LETTER_SPACING = 1.1;
+const COMMON_MAX_LINES = 2;
+
+function textAlignOf(align: TextAlignment): TextStyle['textAlign'] {
+  if (align === 'start') return 'left';
+  if (align === 'end') return 'right';
+  return align;
+}
+
+/** The common text (see the file comment). Arguments in the order every caller uses. */
+export function setCommonTextView(
+  text: string,
+  align: TextAlignment,
+  fontSize: number,
+  color: string,
+  fontFamily: FontFamily,
+  fontWeight: FontWeight,
+  options: CommonTextOptions = {},
+): ReactElement {
+  return (
+    <FitText
+      text={text}
+      fontSize={fontSize}
+      maxLines={options.maxLines ?? COMMON_MAX_LINES}
+      style={[
+        {
+          color,
+          fontFamily: fontFace(fontFamily, fontWeight),
+          letterSpacing: options.letterSpacing ?? COMMON_LETTER_SPACING,
+          textAlign: textAlignOf(align),
+          textDecorationLine: 'none',
+        },
+        options.style,
+      ]}
+      containerStyle={options.containerStyle}
+      testID={options.testID}
+    />
+  );
+}
+
+interface FitTextProps {
+  text: string;
+  fontSize: number;
+  maxLines: number;
+  style: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface Measured {
+  /** What the line counts were measured for; any change starts measuring again. */
+  signature: string;
+  lines: Record<number, number>;
+}
+
+/** A text that shrinks to fit its lines at the width it is given. */
+export function FitText({ text, fontSize, maxLines, style, containerStyle, testID }: FitTextProps) {
+  const [width, setWidth] = useState(0);
+  const flat = StyleSheet.flatten(style) ?? {};
+  const signature = [
+    text,
+    width,
+    fontSize,
+    maxLines,
+    flat.fontFamily,
+    flat.letterSpacing,
+    flat.fontWeight,
+  ].join('|');
+  const [measured, setMeasured] = useState<Measured>({ signature, lines: {} });
+  const lines = measured.signature === signature ? measured.lines : {};
+  const [settled, setSettled] = useState<{ signature: string; fontSize: number } | null>(null);
+
+  const limited = Number.isFinite(maxLines);
+  const decision =
+    limited && width > 0
+      ? fitFontSize((size) => lines[size], fontSize, { maxLines })
+      : ({ kind: 'fits', fontSize } as const);
+  if (decision.kind !== 'measure' && settled?.signature !== signature) {
+    setSettled({ signature, fontSize: decision.fontSize });
+  }
+  // While a smaller size is being tried, the last decided size stays on screen.
+  const shownSize =
+    decision.kind !== 'measure'
+      ? decision.fontSize
+      : settled?.signature.startsWith(`${text}|`)
+        ? settled.fontSize
+        : fontSize;
+
+  const onContainerLayout = (event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    if (next !== width) setWidth(next);
+  };
+
+  const measuring = decision.kind === 'measure' ? decision.fontSize : null;
+  const onMeasureLayout = (event: LayoutChangeEvent) => {
+    if (measuring === null) return;
+    const count = linesFromHeight(event.nativeEvent.layout.height, measuring);
+    setMeasured((current) =>
+      current.signature === signature
+        ? { signature, lines: { ...current.lines, [measuring]: count } }
+        : { signature, lines: { [measuring]: count } },
+    );
+  };
+
+  return (
+    <View
+      style={[styles.container, containerStyle]}
+      onLayout={limited ? onContainerLayout : undefined}
+      testID={testID ? `${testID}-box` : undefined}
+    >
+      <Text
+        style={[style, styles.text, { fontSize: shownSize, lineHeight: lineHeightFor(shownSize) }]}
+        numberOfLines={limited ? maxLines : undefined}
+        ellipsizeMode="tail"
+        testID={testID}
+      >
+        {text}
+      </Text>
+      {measuring !== null ? (
+        <Text
+          key={`${signature}@${measuring}`}
+          style={[
+            style,
+            styles.text,
+            styles.measure,
+            { width, fontSize: measuring, lineHeight: lineHeightFor(measuring) },
+          ]}
+          onLayout={onMeasureLayout}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="fit-text-measure"
+        >
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const hiddenOnWeb = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as TextStyle) : {};
+
+const styles = StyleSheet.create({
+  container: { maxWidth: '100%', flexShrink: 1 },
+  text: { includeFontPadding: false },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    opacity: 0,
+    ...hiddenOnWeb,
+  },
+});
+
+// ---------------------------------------------------------------------------------------------
+// Empty states
+
+function NotFound({ color }: { color: string }) {
+  return (
+    <View style={styles2.centred}>
+      {setCommonTextView('Not Found!', 'center', 20, color, fonts.proxima, 500)}
+    </View>
+  );
+}
+
+/** "Not Found!" centred in the space given, for white pages. */
+export function errorWidget(): ReactElement {
+  return <NotFound color={colors.black} />;
+}
+
+/** "Not Found!" in white, for dark pages. */
+export function errorWidget1(): ReactElement {
+  return <NotFound color={colors.white} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text blocks of the cards and the home page. Each takes the screen width for its phone or
+// tablet sizes, or reads the window's when none is given.
+
+function useScreenWidth(width: number | undefined): number {
+  const window = useWindowDimensions();
+  return width ?? window.width;
+}
+
+function ProductCardTitle(props: { title: string; subtitle: string; width?: number }) {
+  const width = useScreenWidth(props.width);
+  const size = bySize(width, 13, 22);
+  const line = (text: string, weight: FontWeight, shift: number, testID: string) =>
+    setCommonTextView(text, 'start', size, colors.white, fonts.maven, weight, {
+      letterSpacing: 0.8,
+      style: { transform: [{ translateY: shift }] },
+      testID,
+    });
+  return (
+    <View
+      style={[styles2.cardTitle, { height: bySize(width, 50, 80) }]}
+      testID="product-card-title"
+    >
+      {line(props.title, 500, 5, 'product-card-title-text')}
+      <View style={[styles2.rule, { marginLeft: 3, marginRight: bySize(width, 120, 250) }]} />
+      {line(props.subtitle, 400, -5, 'product-card-subtitle-text')}
+    </View>
+  );
+}
+
+/** The text block of a product card: title, a short white rule, subtitle. */
+export function productCardTitle(title: string, subtitle: string, width?: number): ReactElement {
+  return <ProductCardTitle title={title} subtitle={subtitle} width={width} />;
+}
+
+function ProductSliderText(props: { title: string; subtitle: string; width?: number }) {
+  const width = useScreenWidth(props.width);
+  const subtitleSize = bySize(width, 17, 27);
+  return (
+    <View style={[styles2.sliderBlock, { height: bySize(width, 70, 90) }]} testID="slider-text">
+      {setCommonTextView(
+        props.title,
+        'center',
+        bySize(width, 20, 30),
+        colors.white,
+        fonts.maven,
+        600,
+        {
+          maxLines: 1,
+          testID: 'slider-title',
+        },
+      )}
+      <View style={styles2.gap5} />
+      {/* The subtitle hangs 5 below a white line drawn over it. */}
+      <View style={styles2.overline}>
+        <Text
+          style={{
+            color: colors.white,
+            fontFamily: fontFace(fonts.maven, 400),
+            fontSize: subtitleSize,
+            lineHeight: lineHeightFor(subtitleSize),
+            letterSpacing: 1.1,
+            transform: [{ translateY: 5 }],
+          }}
+          testID="slider-subtitle"
+        >
+          {props.subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The text block of a home banner. */
+export function setProductSliderText(
+  title: string,
+  subtitle: string,
+  width?: number,
+): ReactElement {
+  return <ProductSliderText title={title} subtitle={subtitle} width={width} />;
+}
+
+function DiscoverTitle(props: { width?: number }) {
+  const width = useScreenWidth(props.width);
+  const size = bySize(width, 18, 26);
+  return (
+    <View style={styles2.discover} testID="discover-title">
+      <Text
+        style={{
+          color: colors.ink,
+          fontFamily: fontFace(fonts.maven, 600),
+          fontSize: size,
+          lineHeight: lineHeightFor(size),
+          letterSpacing: 1.1,
+          paddingTop: 10,
+          transform: [{ translateY: -5 }],
+        }}
+      >
+        Discover best
+      </Text>
+      {setCommonTextView(' series/collection', 'start', size, colors.ink, fonts.maven, 600)}
+    </View>
+  );
+}
+
+/** The home heading: "Discover best series/collection". */
+export function discoverTitle(width?: number): ReactElement {
+  return <DiscoverTitle width={width} />;
+}
+
+function CollectionSeriesTitle(props: { title: string; width?: number }) {
+  const width = useScreenWidth(props.width);
+  const inset = bySize(width, 62, 70);
+  return (
+    <View style={styles2.collectionTitle} testID="collection-title">
+      {setCommonTextView(
+        props.title,
+        'center',
+        bySize(width, 18, 30),
+        colors.white,
+        fonts.maven,
+        400,
+        {
+          testID: 'collection-title-text',
+        },
+      )}
+      <View style={styles2.gap5} />
+      <View style={[styles2.rule, styles2.stretch, { marginHorizontal: inset }]} />
+      <View style={styles2.gap3} />
+      {setCommonTextView(
+        'Explore',
+        'center',
+        bySize(width, 14, 23),
+        colors.white,
+        fonts.maven,
+        400,
+      )}
+    </View>
+  );
+}
+
+/** The text block of a collection card: title, a white rule, "Explore". */
+export function collectionSeriesTitle(title: string, width?: number): ReactElement {
+  return <CollectionSeriesTitle title={title} width={width} />;
+}
+
+const styles2 = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { justifyContent: 'center', alignItems: 'stretch' },
+  rule: { height: 1, backgroundColor: colors.white },
+  stretch: { alignSelf: 'stretch' },
+  sliderBlock: { alignItems: 'flex-start' },
+  overline: { alignSelf: 'flex-start', borderTopWidth: 1, borderTopColor: colors.white },
+  discover: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  collectionTitle: { alignItems: 'center', alignSelf: 'stretch' },
+  gap5: { height: 5 },
+  gap3: { height: 3 },
+});

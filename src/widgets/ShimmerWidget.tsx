@@ -1,0 +1,105 @@
+/**
+ * A grey placeholder box under a shimmer: a light band sweeps across it from left to right,
+ * once a period, without end. Runs on the native driver on devices and on the JS driver in
+ * the browser, where the native one does not exist.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, timing } from './theme';
+
+export interface ShimmerWidgetProps {
+  /** A number, or a percentage of the parent ("100%" fills a grid cell). */
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** Corner radius; 0 unless given. */
+  radius?: number;
+  /** Width to height, for a box sized by one side. */
+  aspectRatio?: number;
+  /** One sweep; 1.5 s unless given. */
+  periodMs?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const GRADIENT = [
+  colors.shimmerBase,
+  colors.shimmerBase,
+  colors.shimmerHighlight,
+  colors.shimmerBase,
+  colors.shimmerBase,
+] as const;
+const STOPS = [0, 0.35, 0.5, 0.65, 1] as const;
+
+export function ShimmerWidget({
+  width,
+  height,
+  radius = 0,
+  aspectRatio,
+  periodMs = timing.shimmerMs,
+  style,
+  testID = 'shimmer',
+}: ShimmerWidgetProps) {
+  const [boxWidth, setBoxWidth] = useState(typeof width === 'number' ? width : 0);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    progress.setValue(0);
+    const sweep = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [progress, periodMs]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (Math.abs(measured - boxWidth) > 0.5) setBoxWidth(measured);
+  };
+
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-boxWidth, boxWidth],
+  });
+
+  return (
+    <View
+      style={[styles.box, { width, height, aspectRatio, borderRadius: radius }, style]}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={GRADIENT}
+          locations={STOPS}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: colors.shimmerBase },
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { settings } from '../config/settings';
+import { resolveCachedUri } from '../platform/imageCache';
+import { storageBaseUrl, storageUrl, thumbnailUrl } from '../services/serviceConstant';
+import { hasWhiteElementFromNetwork } from './imageChecks';
+import { CollectionCardCell, productCard } from './productWidgets';
+
+jest.mock('./imageChecks', () => ({
+  ...jest.requireActual('./imageChecks'),
+  hasWhiteElementFromNetwork: jest.fn(),
+}));
+jest.mock('../platform/imageCache', () => ({
+  ...jest.requireActual('../platform/imageCacheCore'),
+  resolveCachedUri: jest.fn(() => new Promise(() => undefined)),
+  peekCachedUri: jest.fn(() => null),
+}));
+
+const whiteTest = hasWhiteElementFromNetwork as jest.MockedFunction<
+  typeof hasWhiteElementFromNetwork
+>;
+const cacheLookup = resolveCachedUri as jest.MockedFunction<typeof resolveCachedUri>;
+
+const sourceUri = (testID: string) => {
+  const source = screen.getByTestId(testID).props.source;
+  return (Array.isArray(source) ? source[0] : source).uri as string;
+};
+
+describe('productCard', () => {
+  test.each([
+    [
+      'an image URL equal to the storage base shows the logo',
+      () => storageBaseUrl(),
+      () => settings.fallbackLogoUrl,
+    ],
+    ['a thumbnail with an empty path is kept', () => thumbnailUrl(''), () => thumbnailUrl('')],
+    ['a stored image is kept', () => storageUrl('p/1.jpg'), () => storageUrl('p/1.jpg')],
+  ])('%s', (_name, given, shown) => {
+    render(productCard(given(), 'FL 101', 'Walnut', () => undefined));
+    expect(sourceUri('product-card-image')).toBe(shown());
+  });
+
+  test('a tap anywhere on the card runs the action', () => {
+    const onTap = jest.fn();
+    render(productCard(storageUrl('p/1.jpg'), 'FL 101', 'Walnut', onTap));
+    fireEvent.press(screen.getByText('Walnut'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CollectionCardCell', () => {
+  const cell = (imageUrl: string, onTap = jest.fn()) => (
+    <CollectionCardCell
+      imageUrl={imageUrl}
+      title="Royal Oak"
+      onTap={onTap}
+      placeholder={<Text>waiting</Text>}
+    />
+  );
+
+  test.each([
+    [true, 'an image holding pure white is darkened'],
+    [false, 'an image without pure white is left as it is'],
+  ])('%s: %s', async (white) => {
+    whiteTest.mockResolvedValueOnce(white);
+    const onTap = jest.fn();
+    render(cell(storageUrl('c/1.jpg'), onTap));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => undefined);
+
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('Royal Oak')).toBeTruthy();
+    expect(screen.getByText('Explore')).toBeTruthy();
+    expect(screen.queryByTestId('collection-card-shade') !== null).toBe(white);
+    fireEvent.press(screen.getByText('Explore'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('the card image goes through the collection cache, with the logo for an empty path', async () => {
+    whiteTest.mockResolvedValueOnce(false);
+    render(cell(storageBaseUrl()));
+    await act(async () => undefined);
+    expect(whiteTest).toHaveBeenCalledWith(storageBaseUrl());
+    expect(cacheLookup).toHaveBeenLastCalledWith(
+      settings.fallbackLogoUrl,
+      expect.objectContaining({
+        name: 'collectionImage',
+        maxObjects: 100,
+        staleAfterMs: 86_400_000,
+      }),
+    );
+    expect(screen.getByTestId('image-loader', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('when the white test fails the placeholder stays for good', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    whiteTest.mockRejectedValueOnce(new Error('Not a JPEG or PNG image'));
+    render(cell(storageUrl('c/error-page')));
+    await act(async () => undefined);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.queryByText('Royal Oak')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Not a JPEG or PNG image');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,262 @@
+/**
+ * The catalogue cards and the placeholders of a catalogue image. A card takes the values to
+ * show and a tap action; it knows nothing of controllers.
+ */
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CachedImage, NetworkImage } from '../platform/CachedImage';
+import { collectionImageCache } from '../platform/imageCache';
+import { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
+import { ShimmerWidget } from './ShimmerWidget';
+import { collectionSeriesTitle, productCardTitle } from './textWidget';
+import { CARD_IMAGE_ASPECT, colors, timing } from './theme';
+
+export { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
+
+export interface CardOptions {
+  /** Fill the parent (a grid cell) instead of the nominal size. */
+  fill?: boolean;
+  /** The screen width that picks phone or tablet text sizes; the window's unless given. */
+  screenWidth?: number;
+  testID?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Placeholders
+
+/** The loading placeholder of a catalogue image: a 160:149 shimmer sweeping every 2 s. */
+export function imageLoader(): ReactElement {
+  return (
+    <ShimmerWidget
+      width="100%"
+      aspectRatio={CARD_IMAGE_ASPECT}
+      periodMs={timing.imageShimmerMs}
+      testID="image-loader"
+    />
+  );
+}
+
+const ICON = 80;
+const ICON_UNIT = ICON / 24;
+
+/** A red exclamation mark in a circle, 80 across. */
+function ErrorIcon() {
+  return (
+    <View style={styles.icon} accessibilityRole="image" accessibilityLabel="Image failed to load">
+      <View style={styles.iconCircle}>
+        <View style={styles.iconBar} />
+        <View style={styles.iconDot} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shown in place of a catalogue image that failed to load: the error icon on black at 12%,
+ * or on `backdrop` (the collection card's black at 38%).
+ */
+export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdrop): ReactElement {
+  return (
+    <View style={[styles.errorBox, { backgroundColor: backdrop }]} testID="image-error">
+      <ErrorIcon />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product card
+
+function ProductCard(props: {
+  imageUrl: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  options: CardOptions;
+}) {
+  const { fill, screenWidth, testID = 'product-card' } = props.options;
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={fill ? styles.fill : styles.productNominal}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.title} ${props.subtitle}`.trim()}
+      testID={testID}
+    >
+      <View style={styles.frame}>
+        <NetworkImage
+          uri={imageUrlOrFallback(props.imageUrl)}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          testID={`${testID}-image`}
+        />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
+      </View>
+      <View style={styles.productTitle} pointerEvents="none">
+        {productCardTitle(props.title, props.subtitle, screenWidth)}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A product image with its code and name; a tap anywhere runs `onTap`. */
+export function productCard(
+  imageUrl: string,
+  title: string,
+  subtitle: string,
+  onTap: () => void,
+  options: CardOptions = {},
+): ReactElement {
+  return (
+    <ProductCard
+      imageUrl={imageUrl}
+      title={title}
+      subtitle={subtitle}
+      onTap={onTap}
+      options={options}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Collection card
+
+function CollectionCard(props: {
+  imageUrl: string;
+  title: string;
+  onTap: () => void;
+  darken: boolean;
+  options: CardOptions;
+}) {
+  const { fill, screenWidth, testID = 'collection-card' } = props.options;
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={fill ? styles.fill : styles.collectionNominal}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      testID={testID}
+    >
+      <View style={styles.frame}>
+        <CachedImage
+          uri={props.imageUrl}
+          cache={collectionImageCache}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          placeholder={imageLoader()}
+          error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
+          testID={`${testID}-image`}
+        />
+        {props.darken ? (
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionWhiteShade }]}
+            testID={`${testID}-shade`}
+          />
+        ) : null}
+      </View>
+      <View style={styles.collectionTitle} pointerEvents="none">
+        {collectionSeriesTitle(props.title, screenWidth)}
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * A collection or series card. Resolves once the white test has answered: an image with
+ * pure white gets a dark layer so that the white title stays legible. Rejects when the
+ * image cannot be fetched or decoded; the caller then keeps its own placeholder.
+ */
+export async function collectionCard(
+  imageUrl: string,
+  title: string,
+  onTap: () => void,
+  options: CardOptions = {},
+): Promise<ReactElement> {
+  const darken = await hasWhiteElementFromNetwork(imageUrl);
+  return (
+    <CollectionCard
+      imageUrl={imageUrlOrFallback(imageUrl)}
+      title={title}
+      onTap={onTap}
+      darken={darken}
+      options={options}
+    />
+  );
+}
+
+export interface CollectionCardCellProps extends CardOptions {
+  imageUrl: string;
+  title: string;
+  onTap: () => void;
+  /** Shown until the card is ready, and for good when it cannot be made. */
+  placeholder: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Builds a collection card and shows `placeholder` until it is ready. */
+export function CollectionCardCell({
+  imageUrl,
+  title,
+  onTap,
+  placeholder,
+  style,
+  fill,
+  screenWidth,
+  testID,
+}: CollectionCardCellProps) {
+  const [card, setCard] = useState<{ key: string; element: ReactElement } | null>(null);
+  const onTapRef = useRef(onTap);
+  useEffect(() => {
+    onTapRef.current = onTap;
+  });
+  const key = `${imageUrl}|${title}|${fill}|${screenWidth}|${testID}`;
+
+  useEffect(() => {
+    let alive = true;
+    collectionCard(imageUrl, title, () => onTapRef.current(), { fill, screenWidth, testID }).then(
+      (element) => {
+        if (alive) setCard({ key, element });
+      },
+      (error: unknown) => {
+        // The placeholder stays; the user is not told.
+        console.log(error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key, imageUrl, title, fill, screenWidth, testID]);
+
+  const shown = card?.key === key ? card.element : placeholder;
+  return <View style={[fill ? styles.fill : null, style]}>{shown}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  productNominal: { width: 172, height: 162 },
+  collectionNominal: { width: 171, height: 158 },
+  frame: { width: '100%', aspectRatio: CARD_IMAGE_ASPECT, overflow: 'hidden' },
+  productTitle: { position: 'absolute', left: 7, right: 0, bottom: 5 },
+  collectionTitle: { ...StyleSheet.absoluteFillObject, justifyContent: 'center' },
+  errorBox: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
+  iconCircle: {
+    width: 20 * ICON_UNIT,
+    height: 20 * ICON_UNIT,
+    borderRadius: 10 * ICON_UNIT,
+    backgroundColor: colors.errorRed,
+    alignItems: 'center',
+  },
+  iconBar: {
+    marginTop: 5 * ICON_UNIT,
+    width: 2 * ICON_UNIT,
+    height: 6 * ICON_UNIT,
+    backgroundColor: colors.white,
+  },
+  iconDot: {
+    marginTop: 2 * ICON_UNIT,
+    width: 2 * ICON_UNIT,
+    height: 2 * ICON_UNIT,
+    backgroundColor: colors.white,
+  },
+});

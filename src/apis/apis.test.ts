@@ -1,12 +1,11 @@
-import { ProductController } from '../controllers/productController';
-import { registerPermanentControllers } from '../controllers/registerControllers';
-import { TryoutController } from '../controllers/tryoutController';
+import type { ProductController } from '../controllers/productController';
+import { freshControllers, productJson } from '../controllers/testSetup';
+import type { TryoutController } from '../controllers/tryoutController';
 import { loadingDialog } from '../helpers/dialogHelper';
 import { RecordReadError } from '../models/jsonReader';
-import { find, resetRegistry } from '../state/registry';
 import { CategoryApi2 } from './categoryApis';
 import { CmsApi } from './cmsApis';
-import { FakeRequestService, okData, status } from './fakeRequestService';
+import { okData, status, type FakeRequestService } from './fakeRequestService';
 import { InquiryApi } from './inquiryApis';
 import { ProductApi } from './productApis';
 
@@ -14,31 +13,8 @@ let fake: FakeRequestService;
 let products: ProductController;
 let tryout: TryoutController;
 
-const product = (id: number) => ({
-  id,
-  category_id: 1,
-  product_name: `P${id}`,
-  description: '',
-  product_code: String(1000 + id),
-  product_size: '4x8',
-  product_image: `product/${id}.jpg`,
-  category: { id: 1, category_type: 'series', category_name: 'S', description: '' },
-  colour: [],
-  type: [],
-  finish: [],
-});
-
 beforeEach(() => {
-  resetRegistry();
-  registerPermanentControllers();
-  for (const api of [ProductApi, CategoryApi2, CmsApi, InquiryApi]) api.dropHandles();
-  fake = new FakeRequestService();
-  ProductApi.httpService = fake;
-  CategoryApi2.httpService = fake;
-  CmsApi.httpService = fake;
-  InquiryApi.httpService = fake;
-  products = find(ProductController);
-  tryout = find(TryoutController);
+  ({ fake, products, tryout } = freshControllers());
   loadingDialog.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -115,10 +91,10 @@ describe('listing and try-out addresses', () => {
 describe('paging status', () => {
   test.each<[string, Record<string, unknown>, boolean, number]>([
     ['a null next page is the last', { data: [], next_page_url: null, total: 0 }, true, 0],
-    ['an absent next page is the last', { data: [product(1)], total: 1 }, true, 1],
+    ['an absent next page is the last', { data: [productJson(1)], total: 1 }, true, 1],
     [
       'an address means more to come',
-      { data: [product(1)], next_page_url: 'x?page=2', total: 31 },
+      { data: [productJson(1)], next_page_url: 'x?page=2', total: 31 },
       false,
       31,
     ],
@@ -158,7 +134,7 @@ describe('paging status', () => {
   });
 
   test('try-out replies set the try-out flag only', async () => {
-    fake.responder = () => okData({ data: [product(1)], next_page_url: null });
+    fake.responder = () => okData({ data: [productJson(1)], next_page_url: null });
     const page = await ProductApi.getProductListForProductList1(1, '', ' ');
     expect(page?.data[0].product_code).toBe('1001');
     expect([tryout.tryoutLastPage, products.lastPage]).toEqual([true, false]);

@@ -22,6 +22,17 @@ import { HttpServe, type ServerResponse } from '../services/httpServe';
 import { find } from '../state/registry';
 import { dataOf, isOk, listProductPath, send, type RequestService } from './apiSupport';
 
+/** The listing's query: the page, the search text and the five comma-joined filter texts. */
+export type ListingQuery = [
+  page: number,
+  searchText: string,
+  categoryTypes: string,
+  colourIds: string,
+  sizes: string,
+  finishIds: string,
+  typeIds: string,
+];
+
 export class ProductApi {
   private static service?: RequestService;
   private static products?: ProductController;
@@ -89,22 +100,13 @@ export class ProductApi {
   }
 
   /** The listing's address: ten products a page, every filter pair sent even when empty. */
-  static listingPath(
-    page: number,
-    searchText: string,
-    categoryTypes: string,
-    colourIds: string,
-    sizes: string,
-    finishIds: string,
-    typeIds: string,
-  ): string {
-    const searchKey = ProductApi.productController.searchIsInteger
-      ? 'product_code'
-      : 'product_name';
+  static listingPath(...query: ListingQuery): string {
+    const [page, searchText, categoryTypes, colourIds, sizes, finishIds, typeIds] = query;
+    const byCode = ProductApi.productController.searchIsInteger;
     return listProductPath([
       ['page', page],
       ['limit', 10],
-      [searchKey, searchText],
+      [byCode ? 'product_code' : 'product_name', searchText],
       ['category_type', categoryTypes],
       ['product_size', sizes],
       ['colour_id', colourIds],
@@ -118,23 +120,9 @@ export class ProductApi {
    * from "next_page_url" and `totalProducts` from "total" before the list is read.
    */
   static async getProductListForProductList(
-    page: number,
-    searchText: string,
-    categoryTypes: string,
-    colourIds: string,
-    sizes: string,
-    finishIds: string,
-    typeIds: string,
+    ...query: ListingQuery
   ): Promise<ProductListResponse1 | undefined> {
-    const path = ProductApi.listingPath(
-      page,
-      searchText,
-      categoryTypes,
-      colourIds,
-      sizes,
-      finishIds,
-      typeIds,
-    );
+    const path = ProductApi.listingPath(...query);
     const response = await ProductApi.post(path);
     if (!isOk(response)) return undefined;
     const data = dataOf(response, 'listProduct');

@@ -22,6 +22,7 @@ import { CmsController } from './cmsController';
 import { InquiryController } from './inquiryController';
 import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
+import { fillInquiryForm } from './testSetup';
 import { TryoutController } from './tryoutController';
 
 const LIST_PRODUCT = '/admin/api/v1/listProduct';
@@ -181,18 +182,7 @@ describe('try-out list', () => {
 });
 
 describe('inquiry', () => {
-  function filled(): InquiryController {
-    const inquiry = new InquiryController();
-    inquiry.setInquiryProductId(42);
-    inquiry.usernameText.setText('Ann');
-    inquiry.companyNameText.setText('Lee & Co');
-    inquiry.emailText.setText('ann@lee.test');
-    inquiry.contactNoText.setText('0044123');
-    inquiry.subjectText.setText('Samples');
-    inquiry.setUserType('End User');
-    inquiry.messageText.setText('Crème Oak, two sheets.');
-    return inquiry;
-  }
+  const filled = () => fillInquiryForm(new InquiryController());
 
   test('the server stores it and its message is shown; the form empties', async () => {
     const inquiry = filled();
@@ -222,7 +212,7 @@ describe('inquiry', () => {
     await inquiry.addInquriyButton();
     expect(server.inquiries().length).toBe(stored);
     expect(toastState.current?.text).toBe('Something went wrong!');
-    expect([inquiry.usernameText.text, loadingDialog.isOpen]).toEqual(['Ann', false]);
+    expect([inquiry.usernameText.text, loadingDialog.isOpen]).toEqual(['Ann Lee ', false]);
   });
 });
 

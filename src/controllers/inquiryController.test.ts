@@ -2,21 +2,10 @@ import { status, type FakeRequestService } from '../apis/fakeRequestService';
 import { loadingDialog } from '../helpers/dialogHelper';
 import { toastState } from '../widgets/toast';
 import { InquiryController } from './inquiryController';
-import { freshControllers } from './testSetup';
+import { fillInquiryForm, freshControllers } from './testSetup';
 
 let fake: FakeRequestService;
 let inquiry: InquiryController;
-
-function fillForm(controller: InquiryController): void {
-  controller.setInquiryProductId(42);
-  controller.usernameText.setText('Ann Lee ');
-  controller.companyNameText.setText('Lee & Co');
-  controller.emailText.setText('ann@lee.test');
-  controller.contactNoText.setText('0044123');
-  controller.subjectText.setText('Samples');
-  controller.setUserType('End User');
-  controller.messageText.setText('Two sheets, please.');
-}
 
 const formTexts = (c: InquiryController) => [
   c.inquiryProductId,
@@ -32,7 +21,7 @@ const formTexts = (c: InquiryController) => [
 beforeEach(() => {
   ({ fake } = freshControllers());
   inquiry = new InquiryController();
-  fillForm(inquiry);
+  fillInquiryForm(inquiry);
   loadingDialog.reset();
   toastState.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -47,7 +36,7 @@ test('the body lists its eight members in order, the product id a number, texts 
   const json = JSON.stringify(inquiry.setBody());
   expect(json).toBe(
     '{"product_id":42,"username":"Ann Lee ","company_name":"Lee & Co","email":"ann@lee.test",' +
-      '"contact_no":"0044123","subject":"Samples","user_type":"End User","message":"Two sheets, please."}',
+      '"contact_no":"0044123","subject":"Samples","user_type":"End User","message":"Crème Oak, two sheets."}',
   );
 });
 

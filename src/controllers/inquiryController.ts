@@ -33,7 +33,7 @@ export class InquiryController {
     });
   }
 
-  setUserType(userType: UserType | string): void {
+  setUserType(userType: UserType): void {
     this.userType = userType;
   }
 

@@ -5,6 +5,7 @@ import { FakeRequestService } from '../apis/fakeRequestService';
 import { InquiryApi } from '../apis/inquiryApis';
 import { ProductApi } from '../apis/productApis';
 import { find, resetRegistry } from '../state/registry';
+import type { InquiryController } from './inquiryController';
 import { CategoryController } from './categoryController';
 import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
@@ -55,3 +56,16 @@ export function pageJson(ids: number[], last = false, total = ids.length) {
 
 /** Lets queued reactions and promise callbacks run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A complete inquiry form for product 42 by an "End User". */
+export function fillInquiryForm(inquiry: InquiryController): InquiryController {
+  inquiry.setInquiryProductId(42);
+  inquiry.usernameText.setText('Ann Lee ');
+  inquiry.companyNameText.setText('Lee & Co');
+  inquiry.emailText.setText('ann@lee.test');
+  inquiry.contactNoText.setText('0044123');
+  inquiry.subjectText.setText('Samples');
+  inquiry.setUserType('End User');
+  inquiry.messageText.setText('Crème Oak, two sheets.');
+  return inquiry;
+}

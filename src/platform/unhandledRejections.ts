@@ -4,6 +4,8 @@
  * only in development builds); elsewhere nothing is installed.
  */
 
+import { describeRejection } from './unhandledRejectionsShared';
+
 interface RejectionTrackerOptions {
   allRejections: boolean;
   onUnhandled: (id: number, rejection: unknown) => void;
@@ -15,17 +17,6 @@ interface HermesInternalLike {
 }
 
 let installed = false;
-
-export function describeRejection(rejection: unknown): string {
-  if (rejection instanceof Error)
-    return rejection.stack ?? `${rejection.name}: ${rejection.message}`;
-  if (typeof rejection === 'string') return rejection;
-  try {
-    return JSON.stringify(rejection) ?? String(rejection);
-  } catch {
-    return String(rejection);
-  }
-}
 
 /** Installs the reporter once; later calls do nothing. Yields whether a tracker is in place. */
 export function installUnhandledRejectionReporter(): boolean {

@@ -3,18 +3,9 @@
  * The browser's own "Uncaught (in promise)" report is replaced by ours.
  */
 
-let installedOn: EventTarget | null = null;
+import { describeRejection } from './unhandledRejectionsShared';
 
-export function describeRejection(rejection: unknown): string {
-  if (rejection instanceof Error)
-    return rejection.stack ?? `${rejection.name}: ${rejection.message}`;
-  if (typeof rejection === 'string') return rejection;
-  try {
-    return JSON.stringify(rejection) ?? String(rejection);
-  } catch {
-    return String(rejection);
-  }
-}
+let installedOn: EventTarget | null = null;
 
 function onUnhandledRejection(event: Event): void {
   event.preventDefault();

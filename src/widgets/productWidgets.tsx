@@ -237,7 +237,14 @@ const styles = StyleSheet.create({
   collectionNominal: { width: 171, height: 158 },
   frame: { width: '100%', aspectRatio: CARD_IMAGE_ASPECT, overflow: 'hidden' },
   productTitle: { position: 'absolute', left: 7, right: 0, bottom: 5 },
-  collectionTitle: { ...StyleSheet.absoluteFillObject, justifyContent: 'center' },
+  collectionTitle: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
   errorBox: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   icon: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
   iconCircle: {

@@ -1,1 +1,3 @@
-import './src/main';
+import { main } from './src/main';
+
+void main();

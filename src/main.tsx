@@ -1,14 +1,138 @@
+/**
+ * Start-up and the application root.
+ *
+ * `main()` runs the start-up steps in order: the platform, the share-link core (waited for),
+ * the preferences store and the system bars and orientation (started, not waited for), then
+ * the application root `MyApp`, made only once those steps have run.
+ *
+ * The host asks for the registered root component as soon as this bundle has run, so the
+ * component is registered at once; it draws nothing until `main()` lets it make `MyApp`.
+ */
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
+import { registerPermanentControllers } from './controllers/registerControllers';
+import { handleBack, subscribeHardwareBack } from './platform/backAction';
+import { useAppFonts } from './platform/fonts';
+import { initLinkService } from './platform/linkService';
+import { lockPortraitUp } from './platform/orientation';
+import { showSystemBars } from './platform/systemUi';
+import { installUnhandledRejectionReporter } from './platform/unhandledRejections';
+import { RootNavigator } from './screens/tabs/RootNavigator';
+import { rootNavigation } from './screens/tabs/rootNavigation';
+import { installTestHook } from './screens/tabs/testHook';
+import { Pref } from './state/pref';
+import { colors } from './widgets/theme';
+
+export const APP_TITLE = 'THE OMBREL';
+
+/** The default light theme with a black primary colour; the dark mode uses the same. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.black, background: colors.white },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+function logFailure(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+/** The application root: app-wide appearance, the navigation, the back action. */
+export function MyApp() {
+  // Making the root registers the three long-lived controllers, once.
+  useState(registerPermanentControllers);
+  const fontsReady = useAppFonts();
+
+  // Registered after the navigation container's own listener, so it is asked first.
+  useEffect(
+    () =>
+      subscribeHardwareBack(() => {
+        if (!rootNavigation.isReady()) return false;
+        handleBack(rootNavigation);
+        return true;
+      }),
+    [],
+  );
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}
-    >
-      <Text>THE OMBREL</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {fontsReady ? (
+          <NavigationContainer ref={rootNavigation} theme={appTheme} documentTitle={documentTitle}>
+            <RootNavigator />
+          </NavigationContainer>
+        ) : (
+          <View style={styles.blank} />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-registerRootComponent(MyApp);
+/** Opens once start-up has come far enough for the root to be made. */
+interface StartupGate {
+  open(): void;
+  isOpen(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+function startupGate(): StartupGate {
+  let opened = false;
+  const listeners = new Set<() => void>();
+  return {
+    open() {
+      opened = true;
+      for (const listener of listeners) listener();
+    },
+    isOpen: () => opened,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** What the host shows: nothing until the gate opens, then `MyApp`. */
+function appRootFor(gate: StartupGate) {
+  return function AppRoot() {
+    const allowed = useSyncExternalStore(gate.subscribe, gate.isOpen);
+    return allowed ? <MyApp /> : null;
+  };
+}
+
+export async function main(): Promise<void> {
+  installUnhandledRejectionReporter();
+  if (process.env.EXPO_PUBLIC_E2E === '1') {
+    installTestHook();
+  }
+  const gate = startupGate();
+  registerRootComponent(appRootFor(gate));
+
+  // 1. The platform: React Native's host is ready once this bundle runs.
+  // 2. The share-link core, waited for. If it fails the app still starts, without links.
+  try {
+    await initLinkService();
+  } catch (error) {
+    logFailure(error);
+  }
+  // 3. The preferences store, not waited for.
+  Pref.init().catch(logFailure);
+  // 4. Both system bars shown, not waited for.
+  showSystemBars().catch(logFailure);
+  // 5. Portrait up only, not waited for.
+  lockPortraitUp().catch(logFailure);
+  // 6 and 7. Make and run the application root.
+  gate.open();
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,111 @@
+/**
+ * The one typed map of the app's navigation: every route and its parameters.
+ *
+ * - `CommonPages`: pages opened inside a tab; every tab's stack can push them (the bar stays).
+ * - One parameter list per tab: the common pages plus the tab's first page.
+ * - `TabParamList`: the tab frame's four tabs, named by their route names.
+ * - `RootParamList`: the root stack: the splash, the tab frame and the pages opened over the
+ *   frame (they cover the bar).
+ *
+ * Screens open pages through `pushPage` (src/widgets/pushPage.ts), which takes a route name
+ * from these lists with its typed parameters.
+ */
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The root navigator's id; `navigation.getParent(ROOT_NAVIGATOR_ID)` reaches it from any page. */
+export const ROOT_NAVIGATOR_ID = 'root';
+
+/** Stands in for a page that is still being built: a title and nothing else. */
+export type PlaceholderParams = { title?: string } | undefined;
+
+/** Pages opened inside the current tab. */
+export type CommonPages = {
+  /** The collections as image cards. */
+  CollectionScreen: undefined;
+  /** The series as image cards. */
+  SeriesScreen: undefined;
+  /** One collection's products; `title` is the category's `category_name`. */
+  CollectionProductListing: { title: string };
+  /** One series' products; `title` is the category's `category_name`. */
+  SeriesProductListing: { title: string };
+  /** The AR try-out page. */
+  ArTryoutScreen: undefined;
+  Placeholder: PlaceholderParams;
+};
+
+export type HomeTabParamList = CommonPages & { HomeScreen: undefined };
+export type TryoutTabParamList = CommonPages & { TryOutScreen: undefined };
+export type SearchTabParamList = CommonPages & { ProductScreen: undefined };
+export type MoreTabParamList = CommonPages & { AboutScreen: undefined };
+
+/** Every route a tab's stack may hold. */
+export type TabStackParamList = CommonPages & {
+  HomeScreen: undefined;
+  TryOutScreen: undefined;
+  ProductScreen: undefined;
+  AboutScreen: undefined;
+};
+
+/** The four tabs, in bar order, by route name. */
+export const TAB_ROUTE_NAMES = ['/home', '/tryout', '/search', '/more'] as const;
+export type TabRouteName = (typeof TAB_ROUTE_NAMES)[number];
+
+export type TabParamList = {
+  '/home': NavigatorScreenParams<HomeTabParamList> | undefined;
+  '/tryout': NavigatorScreenParams<TryoutTabParamList> | undefined;
+  '/search': NavigatorScreenParams<SearchTabParamList> | undefined;
+  '/more': NavigatorScreenParams<MoreTabParamList> | undefined;
+};
+
+export type TabFirstPage = 'HomeScreen' | 'TryOutScreen' | 'ProductScreen' | 'AboutScreen';
+
+/**
+ * The first page of a tab, by its route name: "/tryout", "/search" and "/more" have their
+ * own; every other name, "/home" included, gives the home screen.
+ */
+export function firstPageOf(routeName: string): TabFirstPage {
+  switch (routeName) {
+    case '/tryout':
+      return 'TryOutScreen';
+    case '/search':
+      return 'ProductScreen';
+    case '/more':
+      return 'AboutScreen';
+    default:
+      return 'HomeScreen';
+  }
+}
+
+/** Pages opened over the whole tab frame. */
+export type RootPages = {
+  /** One product; `colorId` chooses the recommended products of that colour. */
+  ProductDetailsScreen: { productId: number; colorId: number };
+  /** A product image, full screen with zoom. */
+  FullScreenImage: { imageUrl: string; title: string };
+  /** The inquiry form about one product. */
+  InquiryScreen: { productId: number };
+  /** The try-out visualizer for one room scene (`sceneIndex` 1 to 7). */
+  ParticularTryout: { sceneTitle: string; sceneImage: string; sceneIndex: number };
+  /** The try-out scene chooser, opened over the frame from a product's details. */
+  SceneChooser: undefined;
+  /** A server content page ("About us", "Contact us") in a web view. */
+  Aboutus: { pageTitle: string };
+  Placeholder: PlaceholderParams;
+};
+
+export type RootParamList = CommonPages &
+  RootPages & {
+    SplashScreen: undefined;
+    /** The tab frame. */
+    Home: NavigatorScreenParams<TabParamList> | undefined;
+  };
+
+declare global {
+  // Lets `useNavigation()` know the root's routes without a generic argument.
+
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParamListAlias {}
+  }
+}
+type RootParamListAlias = RootParamList;

@@ -1,0 +1,73 @@
+/**
+ * The tab frame: four tabs, each with its own stack, above a custom bottom bar. Switching
+ * cross-fades the two tabs over 200 ms; the leaving tab takes no touches while it fades and
+ * is then off stage but alive. A tab makes its stack and first page only when it is first
+ * selected. Tapping the selected tab returns its stack to the first page (its stack handles
+ * the tab press). The frame fades in over 500 ms when it replaces the splash screen.
+ */
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+import { colors, timing } from '../../widgets/theme';
+import { TAB_ROUTE_NAMES, type TabParamList } from '../navigation';
+import { TabBar } from './TabBar';
+import { TabStack } from './TabStack';
+import { takeInactiveTabsOffStage } from './offStage';
+
+takeInactiveTabsOffStage();
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+export const TAB_SCREEN_OPTIONS: BottomTabNavigationOptions = {
+  headerShown: false,
+  lazy: true,
+  animation: 'fade',
+  transitionSpec: {
+    animation: 'timing',
+    config: { duration: timing.tabFadeMs, easing: FAST_OUT_SLOW_IN },
+  },
+  sceneStyle: { backgroundColor: colors.white },
+};
+
+const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
+  <TabBar {...props} />
+);
+
+export function Home() {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: timing.splashFadeMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+
+  return (
+    <Animated.View testID="tab-frame" style={[styles.frame, { opacity }]}>
+      <Tab.Navigator
+        initialRouteName="/home"
+        backBehavior="none"
+        tabBar={renderTabBar}
+        screenOptions={TAB_SCREEN_OPTIONS}
+      >
+        {TAB_ROUTE_NAMES.map((name) => (
+          <Tab.Screen key={name} name={name} component={TabStack} />
+        ))}
+      </Tab.Navigator>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.white },
+});

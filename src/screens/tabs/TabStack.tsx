@@ -1,0 +1,31 @@
+/**
+ * One tab's own stack: the tab's first page, then any common page pushed inside the tab.
+ * Covered pages stay alive, so a tab comes back exactly as it was left.
+ */
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { colors } from '../../widgets/theme';
+import { firstPageOf, type TabStackParamList } from '../navigation';
+import { commonPages, firstPages } from './pages';
+
+const Stack = createNativeStackNavigator<TabStackParamList>();
+
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.white },
+} as const;
+
+export function TabStack() {
+  // The tab's route name chooses its first page.
+  const first = firstPageOf(useRoute().name);
+
+  return (
+    <Stack.Navigator initialRouteName={first} screenOptions={SCREEN_OPTIONS}>
+      <Stack.Screen name={first} component={firstPages[first]} />
+      {(Object.keys(commonPages) as (keyof typeof commonPages)[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={commonPages[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

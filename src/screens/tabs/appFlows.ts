@@ -1,0 +1,59 @@
+/**
+ * The four tabs of the frame, in bar order: route name, icon and icon size. Both the idle and
+ * the selected icon use the same image; only the tint differs.
+ */
+import type { ImageSourcePropType } from 'react-native';
+
+import { bySize } from '../../widgets/theme';
+import type { TabRouteName } from '../navigation';
+
+export interface AppFlow {
+  routeName: TabRouteName;
+  icon: ImageSourcePropType;
+  /** Icon size on a narrow and on a wide screen. */
+  iconSize: { narrow: number; wide: number };
+  /** Test id of the bar entry. */
+  testID: string;
+  /** Spoken by screen readers; the bar itself shows no labels. */
+  accessibilityLabel: string;
+}
+
+export const APP_FLOWS: readonly AppFlow[] = [
+  {
+    routeName: '/home',
+    icon: require('../../../assets/images/cat1.png'),
+    iconSize: { narrow: 28, wide: 45 },
+    testID: 'tab-home',
+    accessibilityLabel: 'Home',
+  },
+  {
+    routeName: '/tryout',
+    icon: require('../../../assets/images/cat2.png'),
+    iconSize: { narrow: 23, wide: 36 },
+    testID: 'tab-tryout',
+    accessibilityLabel: 'Try it out',
+  },
+  {
+    routeName: '/search',
+    icon: require('../../../assets/images/search.png'),
+    iconSize: { narrow: 23, wide: 36 },
+    testID: 'tab-search',
+    accessibilityLabel: 'Products',
+  },
+  {
+    routeName: '/more',
+    icon: require('../../../assets/images/cat3.png'),
+    iconSize: { narrow: 23, wide: 36 },
+    testID: 'tab-more',
+    accessibilityLabel: 'More',
+  },
+];
+
+/** The bar's height without the bottom safe-area inset. */
+export function tabBarHeight(screenWidth: number): number {
+  return bySize(screenWidth, 50, 80);
+}
+
+export function tabIconSize(flow: AppFlow, screenWidth: number): number {
+  return bySize(screenWidth, flow.iconSize.narrow, flow.iconSize.wide);
+}

@@ -1,0 +1,2 @@
+/** Native screens already take inactive tabs off stage. */
+export function takeInactiveTabsOffStage(): void {}

@@ -1,0 +1,47 @@
+/**
+ * Which component draws each route. A route whose screen is not written yet shows a titled
+ * stand-in page; giving it its real screen is a change of one line here.
+ */
+import type { ComponentType } from 'react';
+
+import { AboutScreen } from '../about/AboutScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
+import { ProductScreen } from '../products/ProductScreen';
+import { TryOutScreen } from '../tryout/TryOutScreen';
+import { placeholderFor } from './PlaceholderPage';
+
+// Route components read their parameters with `useRoute`, so they take no props here.
+type PageTable<List> = { [Route in keyof List]: ComponentType };
+
+const inTab = { dialog: false };
+const overFrame = { dialog: true };
+
+/** Pages every tab's stack can push. */
+export const commonPages: PageTable<CommonPages> = {
+  CollectionScreen: placeholderFor('COLLECTION', inTab),
+  SeriesScreen: placeholderFor('SERIES', inTab),
+  CollectionProductListing: placeholderFor('COLLECTION', inTab),
+  SeriesProductListing: placeholderFor('SERIES', inTab),
+  ArTryoutScreen: placeholderFor('TRY AR', inTab),
+  Placeholder: placeholderFor('PAGE', inTab),
+};
+
+/** Pages opened over the tab frame, as full-screen dialog pages. */
+export const rootPages: PageTable<RootPages> = {
+  ProductDetailsScreen: placeholderFor('PRODUCT', overFrame),
+  FullScreenImage: placeholderFor('IMAGE', overFrame),
+  InquiryScreen: placeholderFor('INQUIRY', overFrame),
+  ParticularTryout: placeholderFor('TRY IT OUT', overFrame),
+  SceneChooser: placeholderFor('TRY IT OUT', overFrame),
+  Aboutus: placeholderFor('ABOUT US', overFrame),
+  Placeholder: placeholderFor('PAGE', overFrame),
+};
+
+/** Each tab's first page. */
+export const firstPages: PageTable<Record<TabFirstPage, undefined>> = {
+  HomeScreen,
+  TryOutScreen,
+  ProductScreen,
+  AboutScreen,
+};

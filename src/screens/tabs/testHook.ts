@@ -1,0 +1,47 @@
+/**
+ * Controls for the browser tests, installed only in builds made with EXPO_PUBLIC_E2E=1.
+ */
+import { StackActions } from '@react-navigation/native';
+
+import { DialogHelper } from '../../helpers/dialogHelper';
+import { handleBack } from '../../platform/backAction';
+import { longToastMessage } from '../../widgets/toast';
+import { rootNavigation } from './rootNavigation';
+
+export interface OmbrelTestHook {
+  longToastMessage: typeof longToastMessage;
+  showLoading(): void;
+  hideLoading(): void;
+  /** Runs the back action; true when the app would close (nothing closes in the browser). */
+  back(): boolean;
+  /** Opens the stand-in page inside the current tab (`inTab`) or over the frame. */
+  pushPage(inTab: boolean): void;
+}
+
+function pushPlaceholder(inTab: boolean): void {
+  const root = rootNavigation.getRootState();
+  if (!root) return;
+  const action = StackActions.push('Placeholder', { title: inTab ? 'IN TAB' : 'OVER FRAME' });
+  const overFrame = root.index > 0;
+  if (inTab && !overFrame) {
+    const tabs = root.routes[root.index]?.state;
+    const tabStack = tabs?.routes[tabs.index ?? 0]?.state;
+    if (tabStack?.key) {
+      rootNavigation.dispatch({ ...action, target: tabStack.key });
+      return;
+    }
+  }
+  rootNavigation.dispatch({ ...action, target: root.key });
+}
+
+export function installTestHook(): void {
+  const hook: OmbrelTestHook = {
+    longToastMessage,
+    showLoading: () => DialogHelper.showLoading(),
+    hideLoading: () => DialogHelper.hideLoading(),
+    back: () => (rootNavigation.isReady() ? handleBack(rootNavigation, () => {}) : true),
+    pushPage: pushPlaceholder,
+  };
+  const g = globalThis as { __ombrelTest?: Partial<OmbrelTestHook> };
+  g.__ombrelTest = Object.assign(g.__ombrelTest ?? {}, hook);
+}

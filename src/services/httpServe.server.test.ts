@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startCatalogueServer, type CatalogueServer } from '../../server/app';
+import { configureSettings, resetSettings } from '../config/settings';
+import * as network from '../platform/network';
+import { emptyRes, HttpServe } from './httpServe';
+
+let server: CatalogueServer;
+let dataDir: string;
+const listColour = '/admin/api/v1/listColour';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'httpserve-'));
+  server = await startCatalogueServer({ port: 0, dataDir, quiet: true });
+  configureSettings({ siteOrigin: server.origin });
+});
+
+afterAll(async () => {
+  resetSettings();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  server.faults.clear();
+  jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('against the catalogue server', () => {
+  test('a listing reply is parsed JSON with its headers in lower case', async () => {
+    const res = await new HttpServe().getRequest('listColour');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.body).toMatchObject({ data: { colour: expect.any(Array) } });
+  });
+
+  test('an unknown endpoint answers 404 as an ordinary reply', async () => {
+    const res = await new HttpServe().postRequest('noSuchEndpoint', '');
+    expect(res.statusCode).toBe(404);
+  });
+
+  test.each([
+    ['a 500', { status: 500 }, 500, (body: unknown) => expect(body).toBeDefined()],
+    [
+      'a malformed body stays text',
+      { body: 'malformed' as const },
+      200,
+      (body: unknown) => expect(typeof body).toBe('string'),
+    ],
+    [
+      'a truncated body stays text',
+      { body: 'truncated' as const },
+      200,
+      (body: unknown) => expect(typeof body).toBe('string'),
+    ],
+    [
+      'an empty body is no body',
+      { body: 'empty' as const },
+      200,
+      (body: unknown) => expect(body).toBeUndefined(),
+    ],
+    [
+      'JSON under another content type stays text',
+      { contentType: 'text/plain' },
+      200,
+      (body: unknown) => expect(typeof body).toBe('string'),
+    ],
+  ])('%s', async (_name, fault, status, check) => {
+    server.faults.set(listColour, fault);
+    const res = await new HttpServe().getRequest('listColour');
+    expect(res.statusCode).toBe(status);
+    check(res.body);
+  });
+
+  test('a Latin-1 body is decoded by its charset', async () => {
+    server.faults.set(listColour, {
+      rawBody: '{"data":"Crème"}',
+      rawBodyCharset: 'latin1',
+      contentType: 'application/json; charset=ISO-8859-1',
+    });
+    const res = await new HttpServe().getRequest('listColour');
+    expect(res.body).toEqual({ data: 'Crème' });
+  });
+
+  test('a reply that never comes is given up after the time-out', async () => {
+    server.faults.set(listColour, { hang: true });
+    const res = await new HttpServe({ timeoutMs: 400 }).getRequest('listColour');
+    expect(res.statusCode).toBeUndefined();
+  });
+
+  test('offline, an inquiry is not sent at all', async () => {
+    jest.spyOn(network, 'networkAvailable').mockResolvedValue(false);
+    const res = await new HttpServe().postRequest('addinquiry', { product_id: 1 });
+    expect(res).toBe(emptyRes);
+    expect(server.inquiries()).toHaveLength(0);
+  });
+});

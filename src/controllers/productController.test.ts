@@ -1,3 +1,5 @@
+import { autorun, runInAction } from 'mobx';
+
 import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
 import { ProductListResponse1 } from '../models/productModel';
 import type { ServerResponse } from '../services/httpServe';
@@ -235,4 +237,18 @@ describe('details, shades and categories', () => {
       [1, 2],
     ]);
   });
+});
+
+test('watchers of the choices and of the shown list redraw, also after Clear All replaces the choices', async () => {
+  const seen: string[] = [];
+  const stop = autorun(() =>
+    seen.push(`${products.selectedColourIds.join(',')}|${ids(products.listingProducts).join(',')}`),
+  );
+  runInAction(() => products.selectedColourIds.push(4));
+  products.assign({ selectedColourIds: [] });
+  runInAction(() => products.selectedColourIds.push(9));
+  fake.responder = () => okData(pageJson([1], true));
+  await products.getProductListForProductPage();
+  stop();
+  expect(seen).toEqual(['|', '4|', '|', '9|', '9|1']);
 });

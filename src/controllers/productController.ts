@@ -25,6 +25,8 @@ import { TextHolder } from '../state/textHolder';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
 
+type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listingProducts';
+
 export class ProductController {
   // Home list
   homePage = 0;
@@ -51,11 +53,11 @@ export class ProductController {
   colourOptions: Colour[] = [];
   typeOptions: Type[] = [];
   finishOptions: Finish[] = [];
-  selectedCategoryTypes = observable.array<string>();
-  selectedColourIds = observable.array<number>();
-  selectedSizes = observable.array<string>();
-  selectedFinishIds = observable.array<number>();
-  selectedTypeIds = observable.array<number>();
+  selectedCategoryTypes: string[] = [];
+  selectedColourIds: number[] = [];
+  selectedSizes: string[] = [];
+  selectedFinishIds: number[] = [];
+  selectedTypeIds: number[] = [];
   categoryTypeFilter = '';
   colourFilter = '';
   sizeFilter = '';
@@ -102,8 +104,11 @@ export class ProductController {
     });
   }
 
-  /** Writes several fields as one change, e.g. `{ listingPage: 0, lastPage: false }` before a new query. */
-  assign(values: Partial<Omit<FieldsOf<ProductController>, 'positiveIntegers'>>): void {
+  /**
+   * Writes several fields as one change, e.g. `{ listingPage: 0, lastPage: false }` before a
+   * new query. The shown lists and the text holder are changed in place, never replaced.
+   */
+  assign(values: Partial<Omit<FieldsOf<ProductController>, FixedFields>>): void {
     Object.assign(this, values);
   }
 

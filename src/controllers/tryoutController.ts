@@ -41,8 +41,13 @@ export class TryoutController {
     });
   }
 
-  /** Writes several fields as one change, e.g. `{ tryoutPage: 0, tryoutLastPage: false }`. */
-  assign(values: Partial<FieldsOf<TryoutController>>): void {
+  /**
+   * Writes several fields as one change, e.g. `{ tryoutPage: 0, tryoutLastPage: false }`.
+   * The shown list and the text holder are changed in place, never replaced.
+   */
+  assign(
+    values: Partial<Omit<FieldsOf<TryoutController>, 'tryoutProducts' | 'tryoutSearchText'>>,
+  ): void {
     Object.assign(this, values);
   }
 

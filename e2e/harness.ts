@@ -17,6 +17,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { Fault } from '../server/faults';
 import { chromiumArgs, findChromium } from './chromium';
 
 export type { Locator, Page } from 'playwright-core';
@@ -286,17 +287,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 // ---------------------------------------------------------------------------------------
 // The stand-in server's test endpoints
 
-export type Fault = {
-  latencyMs?: number;
-  status?: number;
-  body?: 'malformed' | 'truncated' | 'empty';
-  rawBody?: string;
-  rawBodyCharset?: 'utf-8' | 'latin1';
-  hang?: boolean;
-  contentType?: string;
-  /** The switch turns itself off after this many replies. */
-  times?: number;
-};
+// The server's own fault switch type: journeys send exactly what the server reads.
+export type { Fault };
 
 async function serverCall(method: string, pathname: string, body?: unknown): Promise<Response> {
   const response = await fetch(serverUrl() + pathname, {

@@ -1,0 +1,71 @@
+/**
+ * The modal loading indicator, mounted once above everything by the application root. While
+ * a dialog is open it dims the whole screen (black at 54%), fading in, with a white spinner in
+ * the middle. A tap on the dimmed area, or the back action, closes the dialog; the operation
+ * that opened it goes on, and its later `hideLoading` then finds nothing to close.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { colors, timing } from '../widgets/theme';
+import { DialogHelper, loadingDialog } from './dialogHelper';
+
+function LoadingDialog() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: timing.dialogFadeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} testID="loading-dialog" aria-modal>
+      <Pressable
+        style={styles.dim}
+        onPress={() => DialogHelper.dismissByUser()}
+        accessibilityLabel="Close"
+        testID="loading-dialog-dim"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={styles.box}>
+          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+export const LoadingDialogHost = observer(function LoadingDialogHost() {
+  const open = loadingDialog.isOpen;
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      DialogHelper.dismissByUser();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  return open ? <LoadingDialog /> : null;
+});
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogDim },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: { borderRadius: 4, padding: 16 },
+});

@@ -207,7 +207,7 @@ export interface SceneSpec {
   height: number;
   card: {
     file: string;
-    /** Part of the scene shown on the card, [x, y, width, height] with width = 2 × height. */
+    /** Part of the scene shown on the card, [x, y, width, height], twice as wide as high. */
     crop: [number, number, number, number];
     laminate: LaminateFill;
   };
@@ -260,7 +260,7 @@ export const SCENES: SceneSpec[] = [
     height: 1440,
     card: {
       file: 'drawingroomtryout.png',
-      crop: [0, 560, 1080, 540],
+      crop: [0, 620, 1080, 540],
       laminate: { source: 'laminate-oak.svg', rect: [100, 30, 500, 1180] },
     },
   },
@@ -272,7 +272,7 @@ export const SCENES: SceneSpec[] = [
     height: 1440,
     card: {
       file: 'kitchentryout.png',
-      crop: [0, 420, 1080, 540],
+      crop: [0, 630, 1080, 540],
       laminate: { source: 'laminate-oak.svg', rect: [0, 120, 1080, 1120] },
     },
   },
@@ -284,7 +284,7 @@ export const SCENES: SceneSpec[] = [
     height: 900,
     card: {
       file: 'kitchen2tryout.jpg',
-      crop: [0, 200, 1200, 600],
+      crop: [100, 290, 1000, 500],
       laminate: { source: 'laminate-walnut.svg', rect: [100, 505, 1100, 55], rotate: 90 },
     },
   },
@@ -311,18 +311,21 @@ function readSource(name: string): string {
   return fs.readFileSync(path.join(SOURCES_DIR, name), 'utf8');
 }
 
-/** Renders SVG text at exactly `width`×`height` pixels and decodes it to straight RGBA. */
-export function renderSvg(svg: string, width: number, height: number): Rgba {
+/**
+ * Renders SVG text `width` pixels wide and decodes it to straight RGBA; `height`, when
+ * given, must come out exactly.
+ */
+export function renderSvg(svg: string, width: number, height?: number): Rgba {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
   });
   // asPng() gives straight alpha; the raw pixel buffer would be premultiplied.
   const png = PNG.sync.read(resvg.render().asPng());
-  if (png.width !== width || png.height !== height) {
+  if (png.width !== width || (height !== undefined && png.height !== height)) {
     throw new Error(`rendered ${png.width}x${png.height}, expected ${width}x${height}`);
   }
-  return { width, height, data: png.data };
+  return { width, height: png.height, data: png.data };
 }
 
 type PngKind = 'grey-alpha' | 'rgba' | 'rgb';
@@ -368,9 +371,13 @@ function assertUniqueIds(svg: string, what: string) {
   }
 }
 
-/** A scene card: the laminate laid under the scene picture, cropped to a landscape card. */
+/**
+ * A scene card's drawing: the laminate laid under the scene picture, at the scene's own size.
+ * The card is cut from its rendering afterwards (see renderCard): cropping through the
+ * viewBox instead trips resvg over layers that fall wholly outside the canvas.
+ */
 export function composeCard(scene: SceneSpec): string {
-  const { crop, laminate } = scene.card;
+  const { laminate } = scene.card;
   const [lx, ly, lw, lh] = laminate.rect;
   const side = Math.max(lw, lh);
   const cx = lx + lw / 2;
@@ -384,14 +391,33 @@ export function composeCard(scene: SceneSpec): string {
     'none',
   );
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_SIZE.width}" height="${CARD_SIZE.height}" ` +
-    `viewBox="${crop.join(' ')}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${scene.width}" height="${scene.height}" ` +
+    `viewBox="0 0 ${scene.width} ${scene.height}">` +
     `<defs><clipPath id="card-laminate-clip"><rect x="${lx}" y="${ly}" width="${lw}" height="${lh}"/></clipPath></defs>` +
     `<g clip-path="url(#card-laminate-clip)"><g transform="rotate(${laminate.rotate ?? 0} ${cx} ${cy})">${sample}</g></g>` +
     nested(svgParts(readSource(scene.source)), 0, 0, scene.width, scene.height, 'none') +
     `</svg>`;
   assertUniqueIds(svg, scene.card.file);
   return svg;
+}
+
+/** Renders a card: the composed scene scaled so the crop is card-sized, then cut out. */
+export function renderCard(scene: SceneSpec): Rgba {
+  const [x, y, w, h] = scene.card.crop;
+  if (w !== 2 * h) throw new Error(`${scene.card.file}: the crop must be twice as wide as high`);
+  const scale = CARD_SIZE.width / w;
+  const full = renderSvg(composeCard(scene), Math.round(scene.width * scale));
+  const left = Math.round(x * scale);
+  const top = Math.round(y * scale);
+  if (left + CARD_SIZE.width > full.width || top + CARD_SIZE.height > full.height) {
+    throw new Error(`${scene.card.file}: the crop reaches outside the scene`);
+  }
+  const out = new Uint8Array(CARD_SIZE.width * CARD_SIZE.height * 4);
+  for (let row = 0; row < CARD_SIZE.height; row++) {
+    const from = ((top + row) * full.width + left) * 4;
+    out.set(full.data.subarray(from, from + CARD_SIZE.width * 4), row * CARD_SIZE.width * 4);
+  }
+  return { ...CARD_SIZE, data: out };
 }
 
 export type RenderedAssets = Map<string, Buffer>;
@@ -442,7 +468,7 @@ export function renderAll(only?: string): RenderedAssets {
     }
     out.set(scene.picture, encodePng(img, 'rgba'));
 
-    const card = renderSvg(composeCard(scene), CARD_SIZE.width, CARD_SIZE.height);
+    const card = renderCard(scene);
     out.set(
       scene.card.file,
       scene.card.file.endsWith('.jpg') ? encodeJpeg(card) : encodePng(card, 'rgb'),

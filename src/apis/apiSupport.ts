@@ -41,14 +41,21 @@ export type QueryValue = string | number | null | undefined;
 
 /**
  * "listProduct?" followed by key=value for every pair whose value is present, joined by "&",
- * in the given order. Empty texts are present values and are sent; values go in as they are
- * (the request service encodes the whole address).
+ * in the given order. Empty texts are present values and are sent. Values go in as typed,
+ * except the characters that would change the query's shape ("%", "&", "#", "+", "="),
+ * which are escaped here; the request service encodes the rest of the address and keeps
+ * these escapes.
  */
 export function listProductPath(pairs: readonly (readonly [string, QueryValue])[]): string {
   let query = '';
   for (const [key, value] of pairs) {
     if (value === null || value === undefined) continue;
-    query += `${key}=${value}&`;
+    query += `${key}=${escapeQueryValue(String(value))}&`;
   }
   return `listProduct?${query.slice(0, -1)}`;
+}
+
+/** Escapes what a typed search text could otherwise turn into a new pair, a fragment or a space. */
+export function escapeQueryValue(value: string): string {
+  return value.replace(/[%&#+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }

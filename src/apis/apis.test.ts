@@ -42,6 +42,12 @@ describe('listing and try-out addresses', () => {
       [1, ' oak ', '', '', '', '', ''],
       'listProduct?page=1&limit=10&product_name= oak &category_type=&product_size=&colour_id=&finish_id=&type_id=',
     ],
+    [
+      'characters that would reshape the query are escaped, the rest left to the request service',
+      false,
+      [1, 'R&D #2 +5% a=b', '', '', '', '', ''],
+      'listProduct?page=1&limit=10&product_name=R%26D %232 %2B5%25 a%3Db&category_type=&product_size=&colour_id=&finish_id=&type_id=',
+    ],
   ])('%s', async (_case, byCode, args, path) => {
     products.searchIsInteger = byCode;
     await ProductApi.getProductListForProductList(...args);

@@ -46,6 +46,10 @@ describe('what goes out', () => {
     ['pages?page_name=about_us', '/admin/api/v1/pages?page_name=about_us'],
     ['listProduct?product_name=50%', '/admin/api/v1/listProduct?product_name=50%25'],
     [
+      'listProduct?product_name=R%26D %2B1&page=1',
+      '/admin/api/v1/listProduct?product_name=R%26D%20%2B1&page=1',
+    ],
+    [
       'listProduct?product_name=a/b,c;d:e@f!g(h)i*j~k',
       '/admin/api/v1/listProduct?product_name=a/b,c;d:e@f!g(h)i*j~k',
     ],

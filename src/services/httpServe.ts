@@ -48,7 +48,7 @@ export class HttpServe {
 
   async getRequest(path: string): Promise<ServerResponse> {
     if (!(await isConnected())) return emptyRes;
-    const url = encodeURI(apiBaseUrl() + path);
+    const url = encodeAddress(apiBaseUrl() + path);
     const response = await this.send({
       method: 'GET',
       url,
@@ -61,7 +61,7 @@ export class HttpServe {
 
   async postRequest(path: string, body: string | Record<string, unknown>): Promise<ServerResponse> {
     if (!(await isConnected())) return emptyRes;
-    const url = encodeURI(apiBaseUrl() + path);
+    const url = encodeAddress(apiBaseUrl() + path);
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
     const response = await this.send(
       { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
@@ -119,6 +119,19 @@ export class HttpServe {
       abort.abort();
     }
   }
+}
+
+/**
+ * The address encoded as a whole, as encodeURI does (a space becomes %20, "%" becomes %25,
+ * while "/", "?", "&" and "=" stay), except that an escape already in it (% and two hex
+ * digits) is kept: the query builders escape the characters of a typed value that would
+ * otherwise change the query's shape.
+ */
+export function encodeAddress(address: string): string {
+  return address
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
 }
 
 function readBody(bodyText: string, contentType: string | undefined): unknown {

@@ -1,0 +1,307 @@
+/**
+ * The inquiry form's building blocks: two single-line fields, the message field and the
+ * submit button. A field edits the caller's `TextHolder` directly and keeps no text of its own.
+ *
+ * Validation: fields inside a `<Form state={form}>` register with its `FormState`;
+ * `form.validate()` runs every field's validator at once, and each field then shows its error
+ * text under its box, outlined red, until the next validation. Screens read `form.errorOf(name)`
+ * to give an erring field the taller height it needs.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type DimensionValue,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import type { TextHolder } from '../state/textHolder';
+import { bySize, colors, fontFace, fonts, isTablet, type FontWeight } from './theme';
+
+/** An error text for a text, or nothing when the text is acceptable. */
+export type Validator = (text: string) => string | null | undefined;
+
+interface FieldEntry {
+  read(): string;
+  validator(): Validator | undefined;
+}
+
+export class FormState {
+  /** The error text of each field that failed the last validation. */
+  readonly errors = observable.map<string, string>();
+  private readonly fields = new Map<string, FieldEntry>();
+
+  constructor() {
+    makeObservable(this, { validate: action, reset: action, unregister: action });
+  }
+
+  /** Adds a field; the returned function removes it again. */
+  register(name: string, entry: FieldEntry): () => void {
+    this.fields.set(name, entry);
+    return () => {
+      if (this.fields.get(name) === entry) this.unregister(name);
+    };
+  }
+
+  unregister(name: string): void {
+    this.fields.delete(name);
+    this.errors.delete(name);
+  }
+
+  /** Runs every field's validator; true when none reported an error. */
+  validate(): boolean {
+    this.errors.clear();
+    for (const [name, field] of this.fields) {
+      const error = field.validator()?.(field.read());
+      if (error) this.errors.set(name, error);
+    }
+    return this.errors.size === 0;
+  }
+
+  errorOf(name: string): string | undefined {
+    return this.errors.get(name);
+  }
+
+  /** Clears every shown error. */
+  reset(): void {
+    this.errors.clear();
+  }
+}
+
+const FormContext = createContext<FormState | null>(null);
+
+/** Makes the fields inside take part in `state`'s validation. */
+export function Form({ state, children }: { state: FormState; children: ReactNode }) {
+  return <FormContext.Provider value={state}>{children}</FormContext.Provider>;
+}
+
+/** A form state that lives as long as the component. */
+export function useFormState(): FormState {
+  const [form] = useState(() => new FormState());
+  return form;
+}
+
+/** A handle the caller keeps to move the keyboard focus away from a field. */
+export type FocusHandle = RefObject<TextInput | null>;
+
+// ---------------------------------------------------------------------------------------------
+
+const ERROR_LINE = 16;
+const ERROR_GAP = 4;
+
+interface FieldBaseProps {
+  holder: TextHolder;
+  validator?: Validator;
+  focusHandle?: FocusHandle;
+  /** The field's name in its form; made up when not given. */
+  name?: string;
+  /** The screen width that picks sizes; the window's unless given. */
+  screenWidth?: number;
+  testID?: string;
+}
+
+interface FieldBoxProps extends FieldBaseProps {
+  hint: string;
+  hintWeight: FontWeight;
+  fontSize: number;
+  width: DimensionValue;
+  height: number;
+  multiline: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
+  const form = useContext(FormContext);
+  const madeUpName = useId();
+  const name = props.name ?? madeUpName;
+  const [focused, setFocused] = useState(false);
+
+  const validatorRef = useRef(props.validator);
+  useEffect(() => {
+    validatorRef.current = props.validator;
+  });
+  const { holder } = props;
+  useEffect(() => {
+    if (!form) return;
+    return form.register(name, {
+      read: () => holder.text,
+      validator: () => validatorRef.current,
+    });
+  }, [form, name, holder]);
+
+  const error = form?.errorOf(name);
+  const outline = error ? colors.errorRed : focused ? colors.black : colors.fieldOutline;
+  const empty = holder.text === '';
+  const face = fontFace(fonts.maven, empty ? props.hintWeight : 400);
+
+  return (
+    <View
+      style={[styles.field, { width: props.width, height: props.height }]}
+      testID={props.testID}
+    >
+      <View
+        style={[styles.box, { borderColor: outline }]}
+        testID={props.testID && `${props.testID}-box`}
+      >
+        <TextInput
+          ref={props.focusHandle}
+          value={holder.text}
+          onChangeText={(text) => holder.setText(text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={props.hint}
+          placeholderTextColor={colors.black}
+          accessibilityLabel={props.hint}
+          keyboardType={props.keyboardType ?? 'default'}
+          keyboardAppearance="light"
+          multiline={props.multiline}
+          numberOfLines={props.multiline ? 30 : 1}
+          scrollEnabled
+          textAlignVertical={props.multiline ? 'top' : 'center'}
+          cursorColor={colors.cursor}
+          selectionColor={colors.cursor}
+          style={[
+            styles.input,
+            props.multiline ? styles.multiline : styles.singleLine,
+            { fontSize: props.fontSize, fontFamily: face },
+          ]}
+          testID={props.testID && `${props.testID}-input`}
+        />
+      </View>
+      {error ? (
+        <Text
+          style={styles.error}
+          numberOfLines={1}
+          testID={props.testID && `${props.testID}-error`}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+function useScreenWidth(given: number | undefined): number {
+  const window = useWindowDimensions();
+  return given ?? window.width;
+}
+
+export interface SetTextFieldProps extends FieldBaseProps {
+  hint: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Height of the field; callers give more while it shows an error. */
+  height: number;
+}
+
+/** A single-line field as wide as its parent, text and hint at 15. */
+export function SetTextField(props: SetTextFieldProps) {
+  return <FieldBox {...props} hintWeight={400} fontSize={15} width="100%" multiline={false} />;
+}
+
+/** A single-line field a 2.1th of the screen wide, so that two sit side by side. */
+export function SetTextField1(props: SetTextFieldProps) {
+  const width = useScreenWidth(props.screenWidth);
+  return (
+    <FieldBox
+      {...props}
+      hintWeight={400}
+      fontSize={bySize(width, 15, 20)}
+      width={width / 2.1}
+      multiline={false}
+    />
+  );
+}
+
+export type SetMessageTextFieldProps = FieldBaseProps;
+
+/** The multi-line "Message" field: a 150-high box whose text wraps and scrolls inside it. */
+export function SetMessageTextField(props: SetMessageTextFieldProps) {
+  const width = useScreenWidth(props.screenWidth);
+  return (
+    <FieldBox
+      {...props}
+      hint="Message"
+      hintWeight={600}
+      fontSize={bySize(width, 15, 20)}
+      width="100%"
+      height={150}
+      multiline
+    />
+  );
+}
+
+export interface SetElevatedButtonProps {
+  /** What the button shows, usually a common text. */
+  label: ReactNode;
+  onPress: () => void;
+  screenWidth?: number;
+  testID?: string;
+}
+
+/** The black submit button: 40 high on phones, 50 on tablets, a 2.5th of a tablet's width. */
+export function SetElevatedButton({ label, onPress, screenWidth, testID }: SetElevatedButtonProps) {
+  const width = useScreenWidth(screenWidth);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          height: bySize(width, 40, 50),
+          width: isTablet(width) ? width / 2.5 : '100%',
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+      testID={testID}
+    >
+      {label}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 15 },
+  box: {
+    flex: 1,
+    backgroundColor: colors.fieldFill,
+    borderWidth: 1,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  input: { flex: 1, color: colors.black, paddingHorizontal: 12, margin: 0 },
+  // A single line is centred in its box, leaving about 12 above and below.
+  singleLine: { paddingVertical: 0 },
+  multiline: { paddingVertical: 12 },
+  error: {
+    marginTop: ERROR_GAP,
+    height: ERROR_LINE,
+    lineHeight: ERROR_LINE,
+    fontSize: 12,
+    color: colors.errorRed,
+    fontFamily: fontFace(fonts.maven, 400),
+  },
+  button: {
+    backgroundColor: colors.black,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
-import { metroCacheFits } from './expoEnv';
+import { metroCacheFits, metroTmpDir } from './expoEnv';
 import {
   exited,
   freePort,
@@ -36,7 +36,7 @@ const webDir = path.join(outDir, 'web');
 const buildStamp = path.join(outDir, 'web-build.json');
 // The export gets a Metro cache of its own (see expoEnv.ts), cleared when the values it
 // inlines change.
-const metroTmp = path.join(outDir, 'metro');
+const metroTmp = metroTmpDir('e2e', repoRoot);
 const metroEnvFile = path.join(metroTmp, 'build-env.json');
 const lockFile = path.join(outDir, 'run.lock');
 const host = '127.0.0.1';

@@ -9,7 +9,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { metroCacheFits } from '../e2e/expoEnv';
+import { metroCacheFits, metroTmpDir } from '../e2e/expoEnv';
 import { exited, repoRoot, startServerProcess, stopAllGroups } from '../e2e/processes';
 
 function portArgument(args: string[]): string | undefined {
@@ -66,7 +66,7 @@ async function main(): Promise<number> {
 
   // Metro inlines EXPO_PUBLIC_* values into its cache: the dev server gets a cache of its
   // own, cleared when those values change (another origin, say).
-  const metroTmp = path.join(repoRoot, '.expo', 'start-tmp');
+  const metroTmp = metroTmpDir('start', repoRoot);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,

@@ -1,0 +1,367 @@
+/**
+ * The stand-in catalogue server: the maker's API under /admin/api/v1/, the storage and
+ * thumbnail addresses of its images, the portfolio PDF and the product page, plus the test
+ * hooks (/__faults, /__inquiries). Every reply carries open CORS headers, so the web build
+ * can read and capture what it serves.
+ */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+
+import { catalogue, type CategoryRecord } from './catalogue';
+import { FaultSwitchboard, faultProblem, faultyBody, type Fault } from './faults';
+import { ImageStore } from './images';
+import { InquiryStore, checkInquiry, type StoredInquiry } from './inquiries';
+import { productPage as listingPage, type Query } from './listing';
+import { CONTENT_PAGES, notFoundPage, productPage } from './pages';
+import { buildPortfolio } from './portfolio';
+
+export type { Fault } from './faults';
+export { FaultSwitchboard } from './faults';
+export type { StoredInquiry } from './inquiries';
+
+export interface CatalogueServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1; 0.0.0.0 makes the server reachable from the LAN. */
+  host?: string;
+  /** Folder of the inquiry store; created when missing. */
+  dataDir: string;
+  /** No request lines on the console. */
+  quiet?: boolean;
+}
+
+export interface CatalogueServer {
+  /** Scheme, host and port, without a trailing slash. */
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+  faults: FaultSwitchboard;
+  inquiries(): StoredInquiry[];
+}
+
+export const API_BASE = '/admin/api/v1/';
+export const STORAGE_PREFIX = '/admin/public/storage/';
+export const THUMBNAIL_PATH = '/admin/image-thumb.php';
+export const THUMBNAIL_SRC_PREFIX = '/public/storage/';
+export const PORTFOLIO_PATH = '/admin/storage/app/public/portfolio.pdf';
+export const PRODUCT_PAGE_PATH = '/productData';
+
+const MAX_THUMB_SIDE = 2000;
+const DEFAULT_THUMB_QUALITY = 90;
+
+function pathnameOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A stored path as given in a request, if it is one: relative, with no empty, "." or ".."
+ * segment and no backslash or NUL, so it cannot name anything outside the storage folder.
+ */
+export function safeStoredPath(raw: string): string | undefined {
+  const path = decoded(raw);
+  return path === undefined ? undefined : checkedStoredPath(path);
+}
+
+function checkedStoredPath(path: string): string | undefined {
+  if (path === '' || /[\\\0]/.test(path)) return undefined;
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return undefined;
+  return path;
+}
+
+function first(value: unknown): string {
+  if (Array.isArray(value)) return String(value[0] ?? '');
+  return typeof value === 'string' ? value : '';
+}
+
+function side(value: string): number | undefined {
+  const n = /^\d+$/.test(value.trim()) ? Number(value.trim()) : 0;
+  return n >= 1 ? Math.min(n, MAX_THUMB_SIDE) : undefined;
+}
+
+export async function startCatalogueServer(
+  options: CatalogueServerOptions,
+): Promise<CatalogueServer> {
+  const host = options.host ?? '127.0.0.1';
+  // Opened first: a broken store stops the start before anything listens.
+  const store = new InquiryStore(options.dataDir);
+  const data = catalogue();
+  const images = new ImageStore(data.images);
+  const faults = new FaultSwitchboard();
+  let portfolio: Promise<Buffer> | undefined;
+  let origin = '';
+
+  const faultOf = new WeakMap<FastifyRequest, Fault>();
+  const timers = new Set<NodeJS.Timeout>();
+  const hanging = new Set<Socket>();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['content-type'],
+    maxAge: 600,
+  });
+
+  // Bodies are read as bytes whatever their type, an empty one included: every POST of the
+  // app but the inquiry sends "application/json" with nothing in it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  /** Addresses in replies follow the host the client used (the LAN address from a phone). */
+  const originFor = (request: FastifyRequest): string => {
+    const given = request.headers.host;
+    return given && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(given)
+      ? `http://${given}`
+      : origin;
+  };
+
+  // ------------------------------------------------------------ faults
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    const raw = pathnameOf(request.url);
+    if (raw.startsWith('/__')) return;
+    const plain = decoded(raw);
+    const fault =
+      faults.take(raw) ?? (plain !== undefined && plain !== raw ? faults.take(plain) : undefined);
+    if (!fault) return;
+    faultOf.set(request, fault);
+    if (fault.latencyMs) await delay(fault.latencyMs);
+    if (fault.hang) {
+      const socket = request.raw.socket;
+      hanging.add(socket);
+      socket.once('close', () => hanging.delete(socket));
+      reply.hijack();
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = faultOf.get(request);
+    if (!fault) return payload;
+    if (fault.status !== undefined) reply.code(fault.status);
+    if (fault.contentType !== undefined) reply.header('content-type', fault.contentType);
+    if (fault.rawBody === undefined && fault.body === undefined) return payload;
+    const normal =
+      typeof payload === 'string'
+        ? Buffer.from(payload, 'utf8')
+        : Buffer.isBuffer(payload)
+          ? payload
+          : Buffer.alloc(0);
+    return faultyBody(fault, normal);
+  });
+
+  if (!options.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(
+        `${request.method} ${request.url} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+      );
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `Not found: ${request.method} ${pathnameOf(request.url)}` });
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 500) console.error(error);
+    reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
+  });
+
+  // ------------------------------------------------------------ API
+
+  app.post(`${API_BASE}listProduct`, async (request) => ({
+    data: listingPage(
+      data.products,
+      request.query as Query,
+      `${originFor(request)}${API_BASE}listProduct`,
+    ),
+  }));
+
+  app.get(`${API_BASE}listColour`, async () => ({ data: { colour: data.colours } }));
+  app.get(`${API_BASE}listType`, async () => ({ data: { types: data.types } }));
+  app.get(`${API_BASE}listFinish`, async () => ({ data: { finish: data.finishes } }));
+
+  app.post(`${API_BASE}listCategory`, async (request) => {
+    const wanted = first((request.query as Query).category_type)
+      .split(',')
+      .map((t) => t.trim().toLowerCase())
+      .filter((t) => t !== '');
+    const category: CategoryRecord[] =
+      wanted.length === 0
+        ? data.categories
+        : data.categories.filter((c) => wanted.includes(c.category_type));
+    const reply: { category: CategoryRecord[]; portfolio_pdf?: string } = { category };
+    if (wanted.includes('collection'))
+      reply.portfolio_pdf = `${originFor(request)}${PORTFOLIO_PATH}`;
+    return { data: reply };
+  });
+
+  app.post(`${API_BASE}pages`, async (request, reply) => {
+    const name = first((request.query as Query).page_name).trim();
+    const content = Object.hasOwn(CONTENT_PAGES, name) ? CONTENT_PAGES[name] : undefined;
+    if (content === undefined) return reply.code(404).send({ message: 'Page not found.' });
+    return { data: { content } };
+  });
+
+  app.post(`${API_BASE}addinquiry`, async (request, reply) => {
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    let body: unknown;
+    try {
+      body = bytes.length === 0 ? undefined : JSON.parse(bytes.toString('utf8'));
+    } catch {
+      const message = 'The request body is not valid JSON.';
+      return reply.code(422).send({ message, errors: { body: [message] } });
+    }
+    const checked = checkInquiry(body);
+    if (!checked.ok)
+      return reply.code(422).send({ message: checked.message, errors: checked.errors });
+    store.add(checked.inquiry);
+    return { message: 'Inquiry submitted successfully.' };
+  });
+
+  // ------------------------------------------------------------ files
+
+  const sendImage = (
+    reply: FastifyReply,
+    image: { bytes: Buffer; contentType: string } | undefined,
+  ) => {
+    if (!image) return reply.code(404).send({ message: 'Image not found.' });
+    return reply
+      .header('content-type', image.contentType)
+      .header('cache-control', 'no-cache')
+      .send(image.bytes);
+  };
+
+  app.get(`${STORAGE_PREFIX}*`, async (request, reply) => {
+    const path = safeStoredPath(pathnameOf(request.url).slice(STORAGE_PREFIX.length));
+    return sendImage(reply, path === undefined ? undefined : images.image(path));
+  });
+
+  app.get(THUMBNAIL_PATH, async (request, reply) => {
+    const query = request.query as Query;
+    const src = first(query.src);
+    const path = src.startsWith(THUMBNAIL_SRC_PREFIX)
+      ? checkedStoredPath(src.slice(THUMBNAIL_SRC_PREFIX.length))
+      : undefined;
+    const quality = Number(first(query.q));
+    const q =
+      Number.isInteger(quality) && quality >= 1 && quality <= 100 ? quality : DEFAULT_THUMB_QUALITY;
+    return sendImage(
+      reply,
+      path === undefined
+        ? undefined
+        : images.thumbnail(path, side(first(query.w)), side(first(query.h)), q),
+    );
+  });
+
+  app.get(PORTFOLIO_PATH, async (_request, reply) => {
+    portfolio ??= buildPortfolio(data, images).then((bytes) => Buffer.from(bytes));
+    const bytes = await portfolio;
+    return reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', 'inline; filename="portfolio.pdf"')
+      .send(bytes);
+  });
+
+  app.get(PRODUCT_PAGE_PATH, async (request, reply) => {
+    const query = request.query as Query;
+    const id = Number(first(query.productId).trim());
+    const product = data.products.find((p) => p.id === id);
+    reply.header('content-type', 'text/html; charset=utf-8');
+    if (!product) return reply.code(404).send(notFoundPage('There is no such product.'));
+    const colourId = Number(first(query.colorId).trim());
+    const imageUrl = product.product_image
+      ? `${originFor(request)}${STORAGE_PREFIX}${product.product_image}`
+      : '';
+    return productPage(product, Number.isInteger(colourId) ? colourId : undefined, imageUrl);
+  });
+
+  // ------------------------------------------------------------ test hooks
+
+  app.post('/__faults', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = JSON.parse((request.body as Buffer | undefined)?.toString('utf8') ?? '');
+    } catch {
+      return reply.code(400).send({ message: 'Send a JSON object: {"path": "/…", …fault}.' });
+    }
+    const { path, ...fault } = (typeof body === 'object' && body !== null ? body : {}) as {
+      path?: unknown;
+    };
+    if (typeof path !== 'string' || !path.startsWith('/')) {
+      return reply.code(400).send({ message: 'The fault needs a "path" starting with "/".' });
+    }
+    const problem = faultProblem(fault);
+    if (problem) return reply.code(400).send({ message: problem });
+    faults.set(path, fault as Fault);
+    return { faults: faults.list() };
+  });
+
+  app.get('/__faults', async () => ({ faults: faults.list() }));
+
+  app.delete('/__faults', async () => {
+    faults.clear();
+    return { faults: {} };
+  });
+
+  app.get('/__inquiries', async () => store.all());
+
+  // ------------------------------------------------------------ start and stop
+
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' || host === ''
+      ? '127.0.0.1'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
+  origin = `http://${shownHost}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    port,
+    faults,
+    inquiries: () => store.all(),
+    close() {
+      closing ??= (async () => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        for (const socket of hanging) socket.destroy();
+        hanging.clear();
+        await app.close();
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * `npm run server`: the stand-in catalogue server on HOST:PORT (default 127.0.0.1:8787), with
+ * its inquiry store in CATALOGUE_DATA_DIR (default server/data). CATALOGUE_QUIET=1 drops
+ * the request lines.
+ */
+import path from 'node:path';
+
+import { startCatalogueServer } from './app';
+
+async function main(): Promise<void> {
+  const portText = process.env.PORT?.trim() || '8787';
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
+    throw new Error(`PORT must be a port number, not "${portText}"`);
+  }
+  const dataDir = process.env.CATALOGUE_DATA_DIR?.trim()
+    ? path.resolve(process.env.CATALOGUE_DATA_DIR.trim())
+    : path.join(__dirname, 'data');
+  const server = await startCatalogueServer({
+    port: Number(portText),
+    host: process.env.HOST?.trim() || '127.0.0.1',
+    dataDir,
+    quiet: process.env.CATALOGUE_QUIET === '1',
+  });
+  console.log(`Catalogue server: ${server.origin}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Catalogue server: error while stopping on ${signal}:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `Catalogue server did not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

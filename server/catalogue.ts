@@ -336,190 +336,36 @@ const DESIGNS: Design[] = [
   wood('Gunstock Walnut', ['Dark Brown'], [118, 80, 50], [70, 46, 28]),
   wood('Whitewashed Pine', ['White', 'Beige'], [232, 224, 210], [200, 190, 172]),
   wood('Iroko Sunset', ['Mid-tone'], [176, 110, 62], [124, 72, 38]),
-  {
-    name: 'Carrara Marble',
+  ...(
+    [
+      ['Carrara Marble', ['White', 'Grey'], [255, 255, 255], [128, 128, 134], true],
+      ['Calacatta Gold', ['White'], [255, 254, 250], [180, 150, 96], true],
+      ['Statuario Bianco', ['White'], [252, 252, 252], [110, 110, 116], false],
+      ['Nero Marquina', ['Black'], [28, 28, 30], [220, 220, 220], false],
+      ['Emperador Brown', ['Dark Brown'], [112, 80, 60], [200, 176, 150], false],
+      ['Crema Marfil', ['Beige', 'Ivory'], [232, 216, 190], [190, 168, 136], false],
+      ['Rosé Onyx', ['Mid-tone'], [226, 188, 176], [170, 120, 110], false],
+      ['Verde Alpi', ['Green'], [40, 80, 60], [170, 200, 180], false],
+      ['Arabescato', ['White', 'Grey'], [255, 255, 255], [90, 90, 96], true],
+      ['Grigio Carnico', ['Grey'], [110, 110, 114], [220, 220, 220], false],
+      ['Botticino Classico', ['Beige'], [236, 224, 204], [196, 176, 150], false],
+      ['Azul Macaubas', ['Blue'], [80, 120, 170], [210, 220, 236], false],
+      ['Portoro Noir', ['Black'], [24, 22, 22], [196, 160, 90], false],
+      ['Pietra Grey', ['Grey', 'Mid-tone'], [96, 96, 100], [200, 200, 204], false],
+      ['Bianco Dolomiti', ['White'], [255, 255, 255], [160, 160, 166], true],
+      ['Rosso Levanto', ['Mid-tone'], [120, 44, 40], [210, 190, 180], false],
+      ['Sahara Noir', ['Black'], [34, 30, 28], [200, 170, 120], false],
+      ['Onice Miele', ['Light Brown', 'Beige'], [222, 176, 110], [180, 130, 70], false],
+      ['Blue Bahia', ['Blue'], [40, 70, 130], [200, 210, 230], false],
+      ['Volakas White', ['White'], [250, 250, 250], [150, 150, 156], false],
+    ] as [string, string[], Rgb, Rgb, boolean][]
+  ).map(([name, colour, base, vein, pureWhite]): Design => ({
+    name,
     texture: 'marble',
-    colour: ['White', 'Grey'],
-    palette: [
-      [255, 255, 255],
-      [128, 128, 134],
-    ],
-    pureWhite: true,
-  },
-  {
-    name: 'Calacatta Gold',
-    texture: 'marble',
-    colour: ['White'],
-    palette: [
-      [255, 254, 250],
-      [180, 150, 96],
-    ],
-    pureWhite: true,
-  },
-  {
-    name: 'Statuario Bianco',
-    texture: 'marble',
-    colour: ['White'],
-    palette: [
-      [252, 252, 252],
-      [110, 110, 116],
-    ],
-  },
-  {
-    name: 'Nero Marquina',
-    texture: 'marble',
-    colour: ['Black'],
-    palette: [
-      [28, 28, 30],
-      [220, 220, 220],
-    ],
-  },
-  {
-    name: 'Emperador Brown',
-    texture: 'marble',
-    colour: ['Dark Brown'],
-    palette: [
-      [112, 80, 60],
-      [200, 176, 150],
-    ],
-  },
-  {
-    name: 'Crema Marfil',
-    texture: 'marble',
-    colour: ['Beige', 'Ivory'],
-    palette: [
-      [232, 216, 190],
-      [190, 168, 136],
-    ],
-  },
-  {
-    name: 'Rosé Onyx',
-    texture: 'marble',
-    colour: ['Mid-tone'],
-    palette: [
-      [226, 188, 176],
-      [170, 120, 110],
-    ],
-  },
-  {
-    name: 'Verde Alpi',
-    texture: 'marble',
-    colour: ['Green'],
-    palette: [
-      [40, 80, 60],
-      [170, 200, 180],
-    ],
-  },
-  {
-    name: 'Arabescato',
-    texture: 'marble',
-    colour: ['White', 'Grey'],
-    palette: [
-      [255, 255, 255],
-      [90, 90, 96],
-    ],
-    pureWhite: true,
-  },
-  {
-    name: 'Grigio Carnico',
-    texture: 'marble',
-    colour: ['Grey'],
-    palette: [
-      [110, 110, 114],
-      [220, 220, 220],
-    ],
-  },
-  {
-    name: 'Botticino Classico',
-    texture: 'marble',
-    colour: ['Beige'],
-    palette: [
-      [236, 224, 204],
-      [196, 176, 150],
-    ],
-  },
-  {
-    name: 'Azul Macaubas',
-    texture: 'marble',
-    colour: ['Blue'],
-    palette: [
-      [80, 120, 170],
-      [210, 220, 236],
-    ],
-  },
-  {
-    name: 'Portoro Noir',
-    texture: 'marble',
-    colour: ['Black'],
-    palette: [
-      [24, 22, 22],
-      [196, 160, 90],
-    ],
-  },
-  {
-    name: 'Pietra Grey',
-    texture: 'marble',
-    colour: ['Grey', 'Mid-tone'],
-    palette: [
-      [96, 96, 100],
-      [200, 200, 204],
-    ],
-  },
-  {
-    name: 'Bianco Dolomiti',
-    texture: 'marble',
-    colour: ['White'],
-    palette: [
-      [255, 255, 255],
-      [160, 160, 166],
-    ],
-    pureWhite: true,
-  },
-  {
-    name: 'Rosso Levanto',
-    texture: 'marble',
-    colour: ['Mid-tone'],
-    palette: [
-      [120, 44, 40],
-      [210, 190, 180],
-    ],
-  },
-  {
-    name: 'Sahara Noir',
-    texture: 'marble',
-    colour: ['Black'],
-    palette: [
-      [34, 30, 28],
-      [200, 170, 120],
-    ],
-  },
-  {
-    name: 'Onice Miele',
-    texture: 'marble',
-    colour: ['Light Brown', 'Beige'],
-    palette: [
-      [222, 176, 110],
-      [180, 130, 70],
-    ],
-  },
-  {
-    name: 'Blue Bahia',
-    texture: 'marble',
-    colour: ['Blue'],
-    palette: [
-      [40, 70, 130],
-      [200, 210, 230],
-    ],
-  },
-  {
-    name: 'Volakas White',
-    texture: 'marble',
-    colour: ['White'],
-    palette: [
-      [250, 250, 250],
-      [150, 150, 156],
-    ],
-  },
+    colour,
+    palette: [base, vein],
+    pureWhite,
+  })),
   ...(
     [
       ['Slate Grey', ['Grey'], [110, 114, 118], [70, 74, 78]],

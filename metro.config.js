@@ -1,0 +1,16 @@
+// Metro's cache keeps the `EXPO_PUBLIC_*` values it inlined into a module; a build made with
+// other values must not reuse those modules, so the values are part of the cache key.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
+config.cacheVersion = createHash('sha1').update(publicEnv).digest('hex');
+
+module.exports = config;

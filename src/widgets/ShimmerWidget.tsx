@@ -51,7 +51,10 @@ export function ShimmerWidget({
   style,
   testID = 'shimmer',
 }: ShimmerWidgetProps) {
-  const [boxWidth, setBoxWidth] = useState(typeof width === 'number' ? width : 0);
+  const [box, setBox] = useState({
+    width: typeof width === 'number' ? width : 0,
+    height: typeof height === 'number' ? height : 0,
+  });
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -70,13 +73,19 @@ export function ShimmerWidget({
   }, [progress, periodMs]);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (Math.abs(measured - boxWidth) > 0.5) setBoxWidth(measured);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (Math.abs(w - box.width) > 0.5 || Math.abs(h - box.height) > 0.5) {
+      setBox({ width: w, height: h });
+    }
   };
 
+  // The band runs from the top-left towards the centre-right of a layer at least twice as
+  // wide as the box is high, so that no edge of the layer ever crosses the box inside the
+  // band; the layer slides from just left of the box to just right of it.
+  const band = bandWidth(box.width, box.height);
   const translateX = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [-boxWidth, boxWidth],
+    outputRange: [-band, box.width],
   });
 
   return (
@@ -87,7 +96,7 @@ export function ShimmerWidget({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+      <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
         <LinearGradient
           colors={GRADIENT}
           locations={STOPS}
@@ -100,6 +109,12 @@ export function ShimmerWidget({
   );
 }
 
+/** Width of the sliding gradient layer for a box. */
+export function bandWidth(width: number, height: number): number {
+  return Math.max(width, 2 * height);
+}
+
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.shimmerBase },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

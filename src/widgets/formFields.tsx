@@ -20,6 +20,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -28,6 +29,7 @@ import {
   useWindowDimensions,
   type DimensionValue,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
 
 import type { TextHolder } from '../state/textHolder';
@@ -276,6 +278,9 @@ export function SetElevatedButton({ label, onPress, screenWidth, testID }: SetEl
   );
 }
 
+/** The box draws the focus outline; the browser's own ring is left out. */
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   field: { marginTop: 15 },
   box: {
@@ -285,7 +290,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     overflow: 'hidden',
   },
-  input: { flex: 1, color: colors.black, paddingHorizontal: 12, margin: 0 },
+  input: { flex: 1, color: colors.black, paddingHorizontal: 12, margin: 0, ...noFocusRing },
   // A single line is centred in its box, leaving about 12 above and below.
   singleLine: { paddingVertical: 0 },
   multiline: { paddingVertical: 12 },

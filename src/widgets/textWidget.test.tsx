@@ -90,7 +90,7 @@ describe('text blocks', () => {
         letterSpacing: 0.8,
       });
       expect(styleOf('product-card-subtitle-text').fontSize).toBe(size);
-      expect(styleOf('product-card-title').height).toBe(height);
+      expect(styleOf('product-card-title').minHeight).toBe(height);
       const rule = screen.getByTestId('product-card-title').children[1] as unknown as {
         props: { style: unknown };
       };

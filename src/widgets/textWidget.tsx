@@ -232,7 +232,7 @@ function ProductCardTitle(props: { title: string; subtitle: string; width?: numb
     });
   return (
     <View
-      style={[styles2.cardTitle, { height: bySize(width, 50, 80) }]}
+      style={[styles2.cardTitle, { minHeight: bySize(width, 50, 80) }]}
       testID="product-card-title"
     >
       {line(props.title, 500, 5, 'product-card-title-text')}
@@ -360,7 +360,7 @@ export function collectionSeriesTitle(title: string, width?: number): ReactEleme
 
 const styles2 = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cardTitle: { justifyContent: 'center', alignItems: 'stretch' },
+  cardTitle: { justifyContent: 'space-between', alignItems: 'stretch' },
   rule: { height: 1, backgroundColor: colors.white },
   stretch: { alignSelf: 'stretch' },
   sliderBlock: { alignItems: 'flex-start' },

@@ -17,6 +17,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPermanentControllers } from './controllers/registerControllers';
+import { LoadingDialogHost } from './helpers/LoadingDialogHost';
 import { handleBack, subscribeHardwareBack } from './platform/backAction';
 import { useAppFonts } from './platform/fonts';
 import { initLinkService } from './platform/linkService';
@@ -27,6 +28,7 @@ import { RootNavigator } from './screens/tabs/RootNavigator';
 import { rootNavigation } from './screens/tabs/rootNavigation';
 import { installTestHook } from './screens/tabs/testHook';
 import { Pref } from './state/pref';
+import { ToastHost } from './widgets/ToastHost';
 import { colors } from './widgets/theme';
 
 export const APP_TITLE = 'THE OMBREL';
@@ -71,6 +73,9 @@ export function MyApp() {
         ) : (
           <View style={styles.blank} />
         )}
+        {/* Above every page: the toast and the modal loading indicator. */}
+        <ToastHost />
+        <LoadingDialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -52,8 +52,6 @@ describe('the tab bar', () => {
       colors.tabIconIdle,
     ]);
     expect(style('tab-bar')).toMatchObject({ height: 70, paddingBottom: 20, borderTopWidth: 1.4 });
-    expect(screen.getByTestId('tab-search').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { selected: true })).toBe(screen.getByTestId('tab-search'));
   });
 });

@@ -17,7 +17,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View
       testID="tab-bar"
-      accessibilityRole="tablist"
+      role="tablist"
       style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {state.routes.map((route, index) => {
@@ -40,9 +40,9 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             testID={flow.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={flow.accessibilityLabel}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={flow.accessibilityLabel}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.entry}
           >

@@ -15,14 +15,7 @@ import {
   type ImageCacheConfig,
 } from './imageCacheCore';
 
-export {
-  collectionImageCache,
-  detailsImageCache,
-  homeBannerCache,
-  tryoutImageCache,
-  viewerImageCache,
-  type ImageCacheConfig,
-} from './imageCacheCore';
+export * from './imageCacheConfigs';
 
 const INDEX_FILE = 'index.json';
 

@@ -11,14 +11,7 @@ import {
   type ImageCacheConfig,
 } from './imageCacheCore';
 
-export {
-  collectionImageCache,
-  detailsImageCache,
-  homeBannerCache,
-  tryoutImageCache,
-  viewerImageCache,
-  type ImageCacheConfig,
-} from './imageCacheCore';
+export * from './imageCacheConfigs';
 
 export class HttpStatusError extends Error {
   constructor(

@@ -6,47 +6,9 @@
  * one download per address at a time) are made here.
  */
 
-export interface ImageCacheConfig {
-  /** The store's name; configurations with the same name share entries. */
-  readonly name: string;
-  /** An entry fetched longer ago than this is fetched again. */
-  readonly staleAfterMs: number;
-  /** After an insert, least recently used entries beyond this many are evicted. */
-  readonly maxObjects: number;
-}
+import type { ImageCacheConfig } from './imageCacheConfigs';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Home banners. */
-export const homeBannerCache: ImageCacheConfig = {
-  name: 'porductImage',
-  staleAfterMs: 10 * DAY_MS,
-  maxObjects: 200,
-};
-/** The product details header. */
-export const detailsImageCache: ImageCacheConfig = {
-  name: 'porductDetailsImage',
-  staleAfterMs: DAY_MS,
-  maxObjects: 100,
-};
-/** The full-screen viewer and the try-out product strip; shares its store with the banners. */
-export const viewerImageCache: ImageCacheConfig = {
-  name: 'porductImage',
-  staleAfterMs: DAY_MS,
-  maxObjects: 100,
-};
-/** The laminate laid into a try-out scene. */
-export const tryoutImageCache: ImageCacheConfig = {
-  name: 'tryoutImage',
-  staleAfterMs: DAY_MS,
-  maxObjects: 100,
-};
-/** Collection and series cards. */
-export const collectionImageCache: ImageCacheConfig = {
-  name: 'collectionImage',
-  staleAfterMs: DAY_MS,
-  maxObjects: 100,
-};
+export * from './imageCacheConfigs';
 
 export interface CacheEntry {
   url: string;

@@ -65,35 +65,30 @@ export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdr
 }
 
 // ---------------------------------------------------------------------------------------------
-// Product card
+// Cards
 
-function ProductCard(props: {
-  imageUrl: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  options: CardOptions;
-}) {
-  const { fill, screenWidth, testID = 'product-card' } = props.options;
+/** A pressable card: the image layers in a 160:149 frame, the text block over them. */
+function cardShell(
+  onTap: () => void,
+  label: string,
+  nominal: ViewStyle,
+  options: CardOptions,
+  testID: string,
+  frame: ReactNode,
+  text: ReactNode,
+  textStyle: ViewStyle,
+): ReactElement {
   return (
     <Pressable
-      onPress={props.onTap}
-      style={fill ? styles.fill : styles.productNominal}
+      onPress={onTap}
+      style={options.fill ? styles.fill : nominal}
       accessibilityRole="button"
-      accessibilityLabel={`${props.title} ${props.subtitle}`.trim()}
+      accessibilityLabel={label}
       testID={testID}
     >
-      <View style={styles.frame}>
-        <NetworkImage
-          uri={imageUrlOrFallback(props.imageUrl)}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          testID={`${testID}-image`}
-        />
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
-      </View>
-      <View style={styles.productTitle} pointerEvents="none">
-        {productCardTitle(props.title, props.subtitle, screenWidth)}
+      <View style={styles.frame}>{frame}</View>
+      <View style={textStyle} pointerEvents="none">
+        {text}
       </View>
     </Pressable>
   );
@@ -107,57 +102,60 @@ export function productCard(
   onTap: () => void,
   options: CardOptions = {},
 ): ReactElement {
-  return (
-    <ProductCard
-      imageUrl={imageUrl}
-      title={title}
-      subtitle={subtitle}
-      onTap={onTap}
-      options={options}
-    />
+  const testID = options.testID ?? 'product-card';
+  return cardShell(
+    onTap,
+    `${title} ${subtitle}`.trim(),
+    styles.productNominal,
+    options,
+    testID,
+    <>
+      <NetworkImage
+        uri={imageUrlOrFallback(imageUrl)}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        testID={`${testID}-image`}
+      />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
+    </>,
+    productCardTitle(title, subtitle, options.screenWidth),
+    styles.productTitle,
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Collection card
-
-function CollectionCard(props: {
-  imageUrl: string;
-  title: string;
-  onTap: () => void;
-  darken: boolean;
-  options: CardOptions;
-}) {
-  const { fill, screenWidth, testID = 'collection-card' } = props.options;
-  return (
-    <Pressable
-      onPress={props.onTap}
-      style={fill ? styles.fill : styles.collectionNominal}
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
-      testID={testID}
-    >
-      <View style={styles.frame}>
-        <CachedImage
-          uri={props.imageUrl}
-          cache={collectionImageCache}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          placeholder={imageLoader()}
-          error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
-          testID={`${testID}-image`}
+function collectionCardView(
+  imageUrl: string,
+  title: string,
+  onTap: () => void,
+  darken: boolean,
+  options: CardOptions,
+): ReactElement {
+  const testID = options.testID ?? 'collection-card';
+  return cardShell(
+    onTap,
+    title,
+    styles.collectionNominal,
+    options,
+    testID,
+    <>
+      <CachedImage
+        uri={imageUrl}
+        cache={collectionImageCache}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        placeholder={imageLoader()}
+        error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
+        testID={`${testID}-image`}
+      />
+      {darken ? (
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionWhiteShade }]}
+          testID={`${testID}-shade`}
         />
-        {props.darken ? (
-          <View
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionWhiteShade }]}
-            testID={`${testID}-shade`}
-          />
-        ) : null}
-      </View>
-      <View style={styles.collectionTitle} pointerEvents="none">
-        {collectionSeriesTitle(props.title, screenWidth)}
-      </View>
-    </Pressable>
+      ) : null}
+    </>,
+    collectionSeriesTitle(title, options.screenWidth),
+    styles.collectionTitle,
   );
 }
 
@@ -173,15 +171,7 @@ export async function collectionCard(
   options: CardOptions = {},
 ): Promise<ReactElement> {
   const darken = await hasWhiteElementFromNetwork(imageUrl);
-  return (
-    <CollectionCard
-      imageUrl={imageUrlOrFallback(imageUrl)}
-      title={title}
-      onTap={onTap}
-      darken={darken}
-      options={options}
-    />
-  );
+  return collectionCardView(imageUrlOrFallback(imageUrl), title, onTap, darken, options);
 }
 
 export interface CollectionCardCellProps extends CardOptions {

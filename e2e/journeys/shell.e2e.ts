@@ -91,7 +91,7 @@ describe('start-up', () => {
 });
 
 describe('the tab frame', () => {
-  test('switching cross-fades in 200 ms and each tab keeps its text and scroll', async () => {
+  test('switching cross-fades in 200 ms and each tab keeps its text and scroll', async (t) => {
     const page = await openFrame();
     await byTestId(page, 'tab-search').tap();
     const input = byTestId(page, 'search-input');
@@ -141,6 +141,7 @@ describe('the tab frame', () => {
     assert.ok(fading.length >= 3, 'no fade was seen');
     const duration = fading[fading.length - 1].t - fading[0].t;
     assert.ok(duration > 120 && duration < 320, `the fade took about ${Math.round(duration)} ms`);
+    t.diagnostic(`tab fade seen for ${Math.round(duration)} ms`);
     assert.deepEqual(
       fading.filter((s) => s.hit === 'home'),
       [],

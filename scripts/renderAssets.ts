@@ -224,7 +224,7 @@ export const SCENES: SceneSpec[] = [
     height: 640,
     card: {
       file: 'desktryout.jpg',
-      crop: [60, 20, 1080, 540],
+      crop: [150, 20, 1000, 500],
       laminate: { source: 'laminate-walnut.svg', rect: [100, 160, 1080, 60], rotate: 90 },
     },
   },
@@ -236,7 +236,7 @@ export const SCENES: SceneSpec[] = [
     height: 720,
     card: {
       file: 'wardrobetryout.jpg',
-      crop: [0, 40, 1200, 600],
+      crop: [100, 0, 1000, 500],
       laminate: { source: 'laminate-oak.svg', rect: [100, 100, 1100, 112], rotate: 90 },
     },
   },
@@ -248,7 +248,7 @@ export const SCENES: SceneSpec[] = [
     height: 720,
     card: {
       file: 'bathroomtruout.jpg',
-      crop: [0, 40, 1200, 600],
+      crop: [60, 14, 1080, 540],
       laminate: { source: 'laminate-walnut.svg', rect: [100, 100, 1000, 112], rotate: 90 },
     },
   },

@@ -4,7 +4,7 @@
  */
 import { runInAction } from 'mobx';
 
-import { ProductController } from '../controllers/productController';
+import type { ProductController } from '../controllers/productController';
 import { JsonFields } from '../models/jsonReader';
 import { CategoryList, CategoryList1 } from '../models/otherModels';
 import { HttpServe } from '../services/httpServe';
@@ -25,7 +25,7 @@ export class CategoryApi2 {
 
   /** The registered product controller, looked up on first use and kept. */
   static get productController(): ProductController {
-    return (CategoryApi2.products ??= find(ProductController));
+    return (CategoryApi2.products ??= find<ProductController>('ProductController'));
   }
 
   /** Forgets the kept request service and controller (tests start over with new ones). */

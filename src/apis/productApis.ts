@@ -6,8 +6,8 @@
  */
 import { runInAction } from 'mobx';
 
-import { ProductController } from '../controllers/productController';
-import { TryoutController } from '../controllers/tryoutController';
+import type { ProductController } from '../controllers/productController';
+import type { TryoutController } from '../controllers/tryoutController';
 import { JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
 import {
   Category,
@@ -49,12 +49,12 @@ export class ProductApi {
 
   /** The registered product controller, looked up on first use and kept. */
   static get productController(): ProductController {
-    return (ProductApi.products ??= find(ProductController));
+    return (ProductApi.products ??= find<ProductController>('ProductController'));
   }
 
   /** The registered try-out controller, looked up on first use and kept. */
   static get tryOutController(): TryoutController {
-    return (ProductApi.tryouts ??= find(TryoutController));
+    return (ProductApi.tryouts ??= find<TryoutController>('TryoutController'));
   }
 
   /** Forgets the kept request service and controllers (tests start over with new ones). */

@@ -28,6 +28,9 @@ import { readsAsInteger } from './integerText';
 type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listingProducts';
 
 export class ProductController {
+  /** Lets the endpoint clients find the instance without importing this module. */
+  static readonly controllerName = 'ProductController';
+
   // Home list
   homePage = 0;
   homeLoading = false;

@@ -13,6 +13,9 @@ import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
 
 export class TryoutController {
+  /** Lets the endpoint clients find the instance without importing this module. */
+  static readonly controllerName = 'TryoutController';
+
   fromProductDetails = false;
   tryoutImageUrl: string = settings.defaultTryoutImage;
   tryoutPage = 0;

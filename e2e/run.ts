@@ -199,6 +199,8 @@ async function main(): Promise<number> {
   const chromiumPath = findChromium();
 
   await takeLock();
+  // Screenshots are of this run only: a failure's pictures from an earlier run would mislead.
+  rmSync(path.join(outDir, 'screenshots'), { recursive: true, force: true });
   setTimeout(
     () => void stopNow(`the run took longer than ${runLimitMs / 1000} s: stopped`, 1),
     runLimitMs,

@@ -67,3 +67,13 @@ export function decodeImage(bytes: Uint8Array): DecodedImage {
     );
   }
 }
+
+/** True at the first pixel whose four RGBA bytes are all 255; there is no tolerance. */
+export function hasOpaqueWhitePixel(rgba: Uint8Array): boolean {
+  for (let i = 0; i + 3 < rgba.length; i += 4) {
+    if (rgba[i] === 255 && rgba[i + 1] === 255 && rgba[i + 2] === 255 && rgba[i + 3] === 255) {
+      return true;
+    }
+  }
+  return false;
+}

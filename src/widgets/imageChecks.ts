@@ -3,8 +3,10 @@
  * and the test for pure white that decides whether a collection card darkens its image.
  */
 import { settings } from '../config/settings';
-import { decodeImage } from '../platform/pixels';
+import { decodeImage, hasOpaqueWhitePixel } from '../platform/pixels';
 import { storageBaseUrl } from '../services/serviceConstant';
+
+export { hasOpaqueWhitePixel };
 
 /**
  * A record with an empty image path yields exactly the storage base URL; the brand logo is
@@ -12,16 +14,6 @@ import { storageBaseUrl } from '../services/serviceConstant';
  */
 export function imageUrlOrFallback(imageUrl: string): string {
   return imageUrl === storageBaseUrl() ? settings.fallbackLogoUrl : imageUrl;
-}
-
-/** True at the first pixel whose four RGBA bytes are all 255; there is no tolerance. */
-export function hasOpaqueWhitePixel(rgba: Uint8Array): boolean {
-  for (let i = 0; i + 3 < rgba.length; i += 4) {
-    if (rgba[i] === 255 && rgba[i + 1] === 255 && rgba[i + 2] === 255 && rgba[i + 3] === 255) {
-      return true;
-    }
-  }
-  return false;
 }
 
 /**

@@ -3,18 +3,14 @@
  * The controllers against the stand-in catalogue server over real HTTP: paging, filters,
  * offline, failing and malformed replies, the inquiry and the content pages.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startCatalogueServer, type CatalogueServer } from '../../server/app';
+import type { CatalogueServer } from '../../server/app';
 import { CategoryApi2 } from '../apis/categoryApis';
 import { CmsApi } from '../apis/cmsApis';
 import { InquiryApi } from '../apis/inquiryApis';
 import { ProductApi } from '../apis/productApis';
-import { configureSettings, resetSettings } from '../config/settings';
 import { loadingDialog } from '../helpers/dialogHelper';
 import * as network from '../platform/network';
+import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { find, resetRegistry } from '../state/registry';
 import { toastState } from '../widgets/toast';
 import { CategoryController } from './categoryController';
@@ -29,7 +25,7 @@ const LIST_PRODUCT = '/admin/api/v1/listProduct';
 const LIST_CATEGORY = '/admin/api/v1/listCategory';
 
 let server: CatalogueServer;
-let dataDir: string;
+let catalogue: TestCatalogue;
 let products: ProductController;
 let categories: CategoryController;
 let tryout: TryoutController;
@@ -37,16 +33,11 @@ let online: jest.SpyInstance;
 let sent: jest.SpyInstance;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'catalogue-http-'));
-  server = await startCatalogueServer({ port: 0, dataDir, quiet: true });
-  configureSettings({ siteOrigin: server.origin });
+  catalogue = await startTestCatalogue();
+  server = catalogue.server;
 });
 
-afterAll(async () => {
-  resetSettings();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => catalogue.stop());
 
 beforeEach(() => {
   server.faults.clear();

@@ -1,28 +1,19 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { startCatalogueServer, type CatalogueServer } from '../../server/app';
-import { configureSettings, resetSettings } from '../config/settings';
+import type { CatalogueServer } from '../../server/app';
 import * as network from '../platform/network';
+import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { emptyRes, HttpServe } from './httpServe';
 
 let server: CatalogueServer;
-let dataDir: string;
+let catalogue: TestCatalogue;
 const listColour = '/admin/api/v1/listColour';
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'httpserve-'));
-  server = await startCatalogueServer({ port: 0, dataDir, quiet: true });
-  configureSettings({ siteOrigin: server.origin });
+  catalogue = await startTestCatalogue();
+  server = catalogue.server;
 });
 
-afterAll(async () => {
-  resetSettings();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => catalogue.stop());
 
 beforeEach(() => {
   server.faults.clear();

@@ -6,6 +6,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { hasOpaqueWhitePixel } from '../src/platform/pixels';
 import type { ImageSpec, Rgb } from './catalogue';
 
 export interface Raster {
@@ -388,14 +389,6 @@ function roundCorners(r: Raster, radius: number): void {
   }
 }
 
-export function hasOpaquePureWhite(data: Uint8Array): boolean {
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255 && data[i + 3] === 255)
-      return true;
-  }
-  return false;
-}
-
 function encodePng(r: Raster): Buffer {
   // One fixed row filter: trying all five per row costs more than it saves here.
   const png = new PNG({ width: r.width, height: r.height, filterType: 1 });
@@ -428,7 +421,7 @@ export function encodeImage(raster: Raster, spec: ImageSpec, quality = JPEG_QUAL
   for (let cap = WHITE_FREE_CAP; ; cap -= 8) {
     capChannels(r, cap);
     const bytes = encodeJpeg(r, quality);
-    if (cap < 200 || !hasOpaquePureWhite(jpeg.decode(bytes, { useTArray: true }).data)) {
+    if (cap < 200 || !hasOpaqueWhitePixel(jpeg.decode(bytes, { useTArray: true }).data)) {
       return { bytes, contentType: 'image/jpeg' };
     }
   }
@@ -444,10 +437,6 @@ export class ImageStore {
   private readonly thumbs = new Map<string, EncodedImage>();
 
   constructor(private readonly specs: ReadonlyMap<string, ImageSpec>) {}
-
-  has(path: string): boolean {
-    return this.specs.has(path);
-  }
 
   spec(path: string): ImageSpec | undefined {
     return this.specs.get(path);

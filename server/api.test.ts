@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
-import { PNG } from 'pngjs';
 
+import { decodeImage, hasOpaqueWhitePixel, imageFormatOf } from '../src/platform/pixels';
 import type { CatalogueServer } from './app';
 import type { ProductRecord } from './catalogue';
 import { get, post, rawGet, send, startTestServer } from './testSupport';
@@ -240,18 +239,10 @@ describe('images', () => {
   async function decode(url: string) {
     const reply = await get(url);
     expect(reply.status).toBe(200);
-    const bytes = Buffer.from(await reply.arrayBuffer());
-    const type = reply.headers.get('content-type');
-    const image =
-      type === 'image/png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true });
-    expect(['image/png', 'image/jpeg']).toContain(type);
-    return { width: image.width, height: image.height, data: image.data as Uint8Array };
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    expect(reply.headers.get('content-type')).toBe(`image/${imageFormatOf(bytes)}`);
+    return decodeImage(bytes);
   }
-  const opaqueWhite = (d: Uint8Array) => {
-    for (let i = 0; i < d.length; i += 4)
-      if (d[i] + d[i + 1] + d[i + 2] + d[i + 3] === 1020) return true;
-    return false;
-  };
   const transparent = (d: Uint8Array) => d.some((v, i) => i % 4 === 3 && v < 255);
 
   it('serves collection pictures with and without pure white, and with transparency', async () => {
@@ -264,7 +255,7 @@ describe('images', () => {
           decode(`${server.origin}/admin/public/storage/${c.category_image}`),
         ),
     );
-    const white = pictures.filter((p) => opaqueWhite(p.data));
+    const white = pictures.filter((p) => hasOpaqueWhitePixel(p.data));
     expect(white.length).toBeGreaterThan(0);
     expect(white.length).toBeLessThan(pictures.length);
     expect(pictures.some((p) => transparent(p.data))).toBe(true);

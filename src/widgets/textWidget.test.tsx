@@ -75,6 +75,44 @@ describe('the common text', () => {
     expect(layOut(400, () => 1)).toEqual([20]);
     expect(styleOf('fitted').fontSize).toBe(20);
   });
+
+  test('in a box only as wide as its text, a one-line text keeps the largest size that fits', () => {
+    // The text is 12.52 wide per point of size and may take up to 210: 16 fits (200.32), 17
+    // does not. The box follows the text it shows, so its width is fractional and shrinks
+    // with each smaller size; a copy laid out narrower than the box would wrap.
+    const perPoint = 12.52;
+    render(
+      <View>
+        {setCommonTextView('Long banner title', 'center', 20, colors.white, fonts.maven, 600, {
+          maxLines: 1,
+          testID: 'fitted',
+        })}
+      </View>,
+    );
+    for (let guard = 0; guard < 40; guard++) {
+      const shown = styleOf('fitted').fontSize as number;
+      const box = Math.min(210, perPoint * shown);
+      act(() =>
+        fireEvent(screen.getByTestId('fitted-box'), 'layout', {
+          nativeEvent: { layout: { width: box, height: lineHeightFor(shown) } },
+        }),
+      );
+      const copy = screen.queryByTestId('fit-text-measure', { includeHiddenElements: true });
+      if (!copy) break;
+      const { fontSize, width } = StyleSheet.flatten(copy.props.style) as {
+        fontSize: number;
+        width: number;
+      };
+      const lines = Math.ceil((perPoint * fontSize) / width);
+      act(() =>
+        fireEvent(copy, 'layout', {
+          nativeEvent: { layout: { width, height: lines * lineHeightFor(fontSize) } },
+        }),
+      );
+    }
+    expect(screen.queryByTestId('fit-text-measure', { includeHiddenElements: true })).toBeNull();
+    expect(styleOf('fitted').fontSize).toBe(16);
+  });
 });
 
 describe('text blocks', () => {

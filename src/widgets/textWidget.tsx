@@ -126,7 +126,9 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
         : fontSize;
 
   const onContainerLayout = (event: LayoutChangeEvent) => {
-    const next = Math.round(event.nativeEvent.layout.width);
+    // Rounded up: in a box as wide as its text, a copy laid out even a fraction narrower
+    // would wrap, and the text would shrink again each time the box shrinks with it.
+    const next = Math.ceil(event.nativeEvent.layout.width);
     if (next !== width) setWidth(next);
   };
 

@@ -26,13 +26,13 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type DimensionValue,
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
 
 import type { TextHolder } from '../state/textHolder';
+import { useScreenWidth } from './screenSize';
 import { bySize, colors, fontFace, fonts, isTablet, type FontWeight } from './theme';
 
 /** An error text for a text, or nothing when the text is acceptable. */
@@ -197,11 +197,6 @@ const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
     </View>
   );
 });
-
-function useScreenWidth(given: number | undefined): number {
-  const window = useWindowDimensions();
-  return given ?? window.width;
-}
 
 export interface SetTextFieldProps extends FieldBaseProps {
   hint: string;

@@ -3,14 +3,12 @@
  * Each takes the area it is drawn for (the window unless given).
  */
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useScreenArea, type Area } from './screenSize';
 import { ShimmerWidget } from './ShimmerWidget';
 
-export interface Area {
-  width: number;
-  height: number;
-}
+export type { Area } from './screenSize';
 
 const GRID_SPACING = 8;
 const GRID_CELL_ASPECT = 1.04;
@@ -29,8 +27,7 @@ export function gridCellSize(width: number, columns: number, inset: number): Are
 }
 
 function ShimmerGrid({ count, inset, area }: { count: number; inset: number; area?: Area }) {
-  const window = useWindowDimensions();
-  const shape = area ?? window;
+  const shape = useScreenArea(area);
   const [measured, setMeasured] = useState<number | null>(null);
   const columns = gridColumns(shape);
   const cell = gridCellSize(measured ?? shape.width, columns, inset);
@@ -69,8 +66,7 @@ export function loader3(area?: Area): ReactElement {
 }
 
 function HomePageLoader({ area }: { area?: Area }) {
-  const window = useWindowDimensions();
-  const shape = area ?? window;
+  const shape = useScreenArea(area);
   return (
     <View style={styles.home} testID="home-page-loader">
       <View style={styles.bannerInset}>

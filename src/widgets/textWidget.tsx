@@ -13,13 +13,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenWidth } from './screenSize';
 import { fitFontSize, lineHeightFor, linesFromHeight } from './textFit';
 import { bySize, colors, fontFace, fonts, type FontFamily, type FontWeight } from './theme';
 
@@ -217,11 +217,6 @@ export function errorWidget1(): ReactElement {
 // ---------------------------------------------------------------------------------------------
 // Text blocks of the cards and the home page. Each takes the screen width for its phone or
 // tablet sizes, or reads the window's when none is given.
-
-function useScreenWidth(width: number | undefined): number {
-  const window = useWindowDimensions();
-  return width ?? window.width;
-}
 
 function ProductCardTitle(props: { title: string; subtitle: string; width?: number }) {
   const width = useScreenWidth(props.width);

@@ -2,11 +2,10 @@
  * The stand-in catalogue server for tests that talk to it over real HTTP: started on a free
  * port with a throw-away data folder, and the app's settings pointed at it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { startCatalogueServer, type CatalogueServer } from '../../server/app';
+import type { CatalogueServer } from '../../server/app';
+import { startTestServer } from '../../server/testSupport';
 import { configureSettings, resetSettings } from '../config/settings';
 
 export interface TestCatalogue {
@@ -15,8 +14,7 @@ export interface TestCatalogue {
 }
 
 export async function startTestCatalogue(): Promise<TestCatalogue> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
-  const server = await startCatalogueServer({ port: 0, dataDir, quiet: true });
+  const { server, dataDir } = await startTestServer();
   configureSettings({ siteOrigin: server.origin });
   return {
     server,

@@ -6,7 +6,7 @@
 //   WEB_PORT or --port (default 8081) for Expo's dev server.
 //   EXPO_PUBLIC_SITE_ORIGIN, when set, is kept; else it is the server's origin.
 // Ctrl-C stops both.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { metroCacheFits, metroTmpDir } from '../e2e/expoEnv';
@@ -27,15 +27,19 @@ function checkedPort(name: string, value: string | undefined): number {
 }
 
 let stopping = false;
+let expo: ChildProcess | undefined;
 
-// Expo shares this terminal's process group and gets the same Ctrl-C itself; the server
-// runs in a group of its own and is stopped here.
+// Expo shares this terminal and reads Ctrl-C itself, but a signal sent to this process
+// alone (SIGTERM, SIGHUP) reaches only us: it is passed on. The server runs in a group of
+// its own and is stopped here.
+function stopAll(signal: NodeJS.Signals) {
+  if (stopping) return;
+  stopping = true;
+  expo?.kill(signal);
+  void stopAllGroups();
+}
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void stopAllGroups();
-  });
+  process.on(signal, () => stopAll(signal));
 }
 
 async function main(): Promise<number> {
@@ -73,7 +77,7 @@ async function main(): Promise<number> {
     TMPDIR: metroTmp,
   };
   const cache = metroCacheFits(path.join(metroTmp, 'public-env.json'), env);
-  const expo = spawn(
+  expo = spawn(
     path.join(repoRoot, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--offline', '--port', String(webPort), ...(cache.fits ? [] : ['--clear'])],
     { cwd: repoRoot, env, stdio: 'inherit' },
@@ -82,9 +86,8 @@ async function main(): Promise<number> {
 
   void exited(server.child).then(() => {
     if (stopping) return;
-    stopping = true;
     console.error('The catalogue server stopped; stopping the app as well.');
-    expo.kill('SIGINT');
+    stopAll('SIGINT');
   });
   const code = await exited(expo);
   stopping = true;

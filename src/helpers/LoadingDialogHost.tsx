@@ -5,31 +5,22 @@
  * that opened it goes on, and its later `hideLoading` then finds nothing to close.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Animated,
   BackHandler,
-  Platform,
   Pressable,
   StyleSheet,
   View,
 } from 'react-native';
 
+import { useFade } from '../widgets/fade';
 import { colors, timing } from '../widgets/theme';
 import { DialogHelper, loadingDialog } from './dialogHelper';
 
 function LoadingDialog() {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: timing.dialogFadeMs,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
+  const opacity = useFade(true, timing.dialogFadeMs);
 
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="loading-dialog" aria-modal>

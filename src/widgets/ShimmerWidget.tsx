@@ -8,7 +8,6 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   StyleSheet,
   View,
   type DimensionValue,
@@ -17,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './fade';
 import { colors, timing } from './theme';
 
 export interface ShimmerWidgetProps {
@@ -64,7 +64,7 @@ export function ShimmerWidget({
         toValue: 1,
         duration: periodMs,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
         isInteraction: false,
       }),
     );

@@ -4,10 +4,10 @@
  * takes a touch. A new toast replaces the one on screen at once.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFade } from './fade';
 import { setCommonTextView } from './textWidget';
 import { colors, fonts } from './theme';
 import { toastState, toastTiming, type ToastPosition } from './toast';
@@ -17,16 +17,7 @@ const EDGE_OFFSET = 50;
 
 function Toast(props: { text: string; position: ToastPosition; visible: boolean }) {
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: props.visible ? 1 : 0,
-      duration: toastTiming.fadeMs,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, props.visible]);
+  const opacity = useFade(props.visible, toastTiming.fadeMs);
 
   const top = props.position === 'top';
   return (

@@ -6,15 +6,9 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { subscribeHardwareBack } from '../platform/backAction';
 import { useFade } from '../widgets/fade';
 import { colors, timing } from '../widgets/theme';
 import { DialogHelper, loadingDialog } from './dialogHelper';
@@ -44,11 +38,10 @@ export const LoadingDialogHost = observer(function LoadingDialogHost() {
 
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return subscribeHardwareBack(() => {
       DialogHelper.dismissByUser();
       return true;
     });
-    return () => subscription.remove();
   }, [open]);
 
   return open ? <LoadingDialog /> : null;

@@ -6,8 +6,6 @@ import { settings } from '../config/settings';
 import { decodeImage, hasOpaqueWhitePixel } from '../platform/pixels';
 import { storageBaseUrl } from '../services/serviceConstant';
 
-export { hasOpaqueWhitePixel };
-
 /**
  * A record with an empty image path yields exactly the storage base URL; the brand logo is
  * shown instead. Every other address, including a thumbnail with an empty path, is kept.

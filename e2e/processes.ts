@@ -24,6 +24,17 @@ export function spawnGroup(command: string, args: string[], options: SpawnOption
   return child;
 }
 
+/**
+ * Writes the child's stdout and stderr to `file`. Resolves once the child's pipes have closed
+ * and the file holds all of it: output can still be arriving when 'exit' comes.
+ */
+export function logOutput(child: ChildProcess, file: string): Promise<void> {
+  const log = createWriteStream(file);
+  child.stdout?.pipe(log, { end: false });
+  child.stderr?.pipe(log, { end: false });
+  return new Promise((resolve) => child.once('close', () => log.end(resolve)));
+}
+
 /** Stops every process group started with spawnGroup that is still running. */
 export async function stopAllGroups() {
   await Promise.all([...liveGroups].map((child) => stopGroup(child)));
@@ -109,11 +120,8 @@ export function startServerProcess(options: {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const log = options.logFile ? createWriteStream(options.logFile) : null;
-  const stop = async () => {
-    await stopGroup(child);
-    log?.end();
-  };
+  if (options.logFile) void logOutput(child, options.logFile);
+  const stop = () => stopGroup(child);
   let captured = '';
   const timeoutMs = options.timeoutMs ?? 60_000;
 
@@ -130,8 +138,7 @@ export function startServerProcess(options: {
       timeoutMs,
     );
     const onOutput = (chunk: Buffer, target: NodeJS.WriteStream) => {
-      if (log) log.write(chunk);
-      else target.write(chunk);
+      if (!options.logFile) target.write(chunk);
       if (settled) return;
       captured += chunk.toString();
       const match = serverReadyLine.exec(captured);

@@ -4,7 +4,6 @@
 // Arguments without a leading "--" pick journey files whose names contain them; "--test-…"
 // options go to the test runner. E2E_SKIP_BUILD=1 reuses the last build.
 import {
-  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -22,6 +21,7 @@ import {
   exited,
   freePort,
   isPortFree,
+  logOutput,
   repoRoot,
   spawnGroup,
   startServerProcess,
@@ -122,7 +122,6 @@ async function exportWebBuild(siteOrigin: string, port: number) {
     `exporting the web build for ${siteOrigin}${cache.fits ? '' : ' with a fresh Metro cache'} ` +
       `(log: ${path.relative(repoRoot, logPath)})`,
   );
-  const logStream = createWriteStream(logPath);
   const child = spawnGroup(
     path.join(repoRoot, 'node_modules', '.bin', 'expo'),
     [
@@ -135,10 +134,7 @@ async function exportWebBuild(siteOrigin: string, port: number) {
     ],
     { env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  child.stdout!.pipe(logStream, { end: false });
-  child.stderr!.pipe(logStream, { end: false });
-  const code = await exited(child);
-  logStream.end();
+  const [code] = await Promise.all([exited(child), logOutput(child, logPath)]);
   if (code !== 0) {
     const tail = readFileSync(logPath, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`The web export failed (exit ${code}):\n${tail}`);

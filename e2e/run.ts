@@ -259,18 +259,22 @@ async function main(): Promise<number> {
     },
   );
   const code = await exited(runner);
-  // A signal's handler is stopping everything and sets the exit code itself.
-  if (stopping) await new Promise(() => undefined);
-  log(`${code === 0 ? 'all journeys passed' : 'journeys FAILED'} (${seconds(started)})`);
+  if (!stopping)
+    log(`${code === 0 ? 'all journeys passed' : 'journeys FAILED'} (${seconds(started)})`);
   return code ?? 1;
 }
 
 main()
   .catch((error: unknown) => {
-    process.stderr.write(`[e2e] ${error instanceof Error ? error.message : String(error)}\n`);
+    // A step that a signal or the time limit cut short fails as a matter of course.
+    if (!stopping) {
+      process.stderr.write(`[e2e] ${error instanceof Error ? error.message : String(error)}\n`);
+    }
     return 1;
   })
   .then(async (code) => {
+    // A stop under way cleans up and sets the exit code itself.
+    if (stopping) return;
     await cleanUp();
     process.exit(code);
   });

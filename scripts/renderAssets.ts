@@ -20,6 +20,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { isTablet } from '../src/widgets/theme';
+
 const ROOT = path.resolve(__dirname, '..');
 export const IMAGES_DIR = path.join(ROOT, 'assets/images');
 export const SOURCES_DIR = path.join(IMAGES_DIR, 'src');
@@ -44,10 +46,10 @@ export interface Box {
 
 /**
  * The laminate box for a scene on a screen `W` logical pixels wide, where `F` is the height
- * of the scene picture drawn at that width. Widths above 760 use the tablet placement.
+ * of the scene picture drawn at that width. Tablet widths use the tablet placement.
  */
 export function laminateBox(sceneIndex: number, W: number, F: number): Box {
-  const tablet = W > 760;
+  const tablet = isTablet(W);
   const b = (left: number, top: number, width: number, height: number): Box => ({
     left,
     top,

@@ -22,7 +22,9 @@ import { chromiumArgs, findChromium } from './chromium';
 
 export type { Locator, Page } from 'playwright-core';
 
-export const screenshotDir = path.resolve(__dirname, 'out', 'screenshots');
+export const screenshotDir = process.env.E2E_OUT_DIR
+  ? path.resolve(process.env.E2E_OUT_DIR, 'screenshots')
+  : path.resolve(__dirname, 'out', 'screenshots');
 
 function required(name: string, value: string | undefined): string {
   if (!value) {

@@ -31,12 +31,16 @@ import {
 import { startStaticServer, type StaticServer } from './staticServer';
 
 const e2eDir = path.join(repoRoot, 'e2e');
-const outDir = path.join(e2eDir, 'out');
+// E2E_OUT_DIR gives a run a folder (and a Metro cache) of its own, so that several runs of
+// one checkout can go on side by side.
+const outDir = process.env.E2E_OUT_DIR
+  ? path.resolve(process.env.E2E_OUT_DIR)
+  : path.join(e2eDir, 'out');
 const webDir = path.join(outDir, 'web');
 const buildStamp = path.join(outDir, 'web-build.json');
 // The export gets a Metro cache of its own (see expoEnv.ts), cleared when the values it
 // inlines change.
-const metroTmp = metroTmpDir('e2e', repoRoot);
+const metroTmp = metroTmpDir('e2e', process.env.E2E_OUT_DIR ? outDir : repoRoot);
 const metroEnvFile = path.join(metroTmp, 'build-env.json');
 const lockFile = path.join(outDir, 'run.lock');
 const host = '127.0.0.1';

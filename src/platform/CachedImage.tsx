@@ -3,18 +3,22 @@
  * configuration, with a placeholder while it loads and an error view when it fails;
  * `NetworkImage` is a plain network picture outside the named caches.
  */
-import { Image } from 'expo-image';
+import { Image, type ImageContentPosition } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { peekCachedUri, resolveCachedUri, type ImageCacheConfig } from './imageCache';
 
-export type ContentFit = 'cover' | 'contain';
+/** `scale-down`: the whole picture, shrunk when larger than the frame and never enlarged. */
+export type ContentFit = 'cover' | 'contain' | 'scale-down';
+/** Where a picture smaller than its frame sits, e.g. "bottom center". */
+export type ContentPosition = ImageContentPosition;
 
 export interface CachedImageProps {
   uri: string;
   cache: ImageCacheConfig;
   contentFit?: ContentFit;
+  contentPosition?: ContentPosition;
   style?: StyleProp<ViewStyle>;
   /** Shown until the picture is on screen. */
   placeholder?: ReactNode;
@@ -42,6 +46,7 @@ export function CachedImage({
   uri,
   cache,
   contentFit = 'cover',
+  contentPosition,
   style,
   placeholder,
   error,
@@ -83,6 +88,7 @@ export function CachedImage({
         <Image
           source={{ uri: current.shown }}
           contentFit={contentFit}
+          contentPosition={contentPosition}
           style={StyleSheet.absoluteFill}
           cachePolicy="memory"
           transition={0}

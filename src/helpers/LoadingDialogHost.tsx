@@ -6,11 +6,11 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeHardwareBack } from '../platform/backAction';
 import { useFade } from '../widgets/fade';
-import { colors, timing } from '../widgets/theme';
+import { colors, fontFace, fonts, timing } from '../widgets/theme';
 import { DialogHelper, loadingDialog } from './dialogHelper';
 
 function LoadingDialog() {
@@ -27,11 +27,23 @@ function LoadingDialog() {
       <View style={styles.centre} pointerEvents="box-none">
         <View style={styles.box}>
           <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+          <DialogProgress />
         </View>
       </View>
     </Animated.View>
   );
 }
+
+/** The share of the work done, under the spinner, while an operation reports it. */
+const DialogProgress = observer(function DialogProgress() {
+  const progress = loadingDialog.progress;
+  if (progress === null) return null;
+  return (
+    <Text style={styles.progress} testID="loading-dialog-progress" accessibilityLiveRegion="polite">
+      {`${Math.floor(progress * 100)}%`}
+    </Text>
+  );
+});
 
 export const LoadingDialogHost = observer(function LoadingDialogHost() {
   const open = loadingDialog.isOpen;
@@ -51,5 +63,11 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogDim },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  box: { borderRadius: 4, padding: 16 },
+  box: { borderRadius: 4, padding: 16, alignItems: 'center' },
+  progress: {
+    marginTop: 8,
+    color: colors.white,
+    fontFamily: fontFace(fonts.inter, 400),
+    fontSize: 13,
+  },
 });

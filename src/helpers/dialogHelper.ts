@@ -9,11 +9,15 @@ import { action, makeObservable, observable, computed } from 'mobx';
 export class LoadingDialogState {
   /** Dialogs open, top last. */
   openCount = 0;
+  /** Share of an operation's work done (0 to 1), shown under the spinner; null for none. */
+  progress: number | null = null;
 
   constructor() {
     makeObservable(this, {
       openCount: observable,
+      progress: observable,
       isOpen: computed,
+      setProgress: action,
       open: action,
       closeTop: action,
       reset: action,
@@ -32,11 +36,19 @@ export class LoadingDialogState {
   closeTop(): boolean {
     if (this.openCount === 0) return false;
     this.openCount -= 1;
+    if (this.openCount === 0) this.progress = null;
     return true;
+  }
+
+  /** Shows (0 to 1, clamped) or drops (null) the progress line. */
+  setProgress(progress: number | null): void {
+    this.progress =
+      progress === null || !Number.isFinite(progress) ? null : Math.min(1, Math.max(0, progress));
   }
 
   reset(): void {
     this.openCount = 0;
+    this.progress = null;
   }
 }
 
@@ -48,6 +60,10 @@ export const DialogHelper = {
   },
   hideLoading(): void {
     loadingDialog.closeTop();
+  },
+  /** Progress of the operation under way (0 to 1), or null to show none. */
+  setProgress(progress: number | null): void {
+    loadingDialog.setProgress(progress);
   },
   /** The user tapped the dimmed area or pressed back. */
   dismissByUser(): void {

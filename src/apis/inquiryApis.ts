@@ -1,5 +1,7 @@
 /** Client of "addinquiry", the one request that carries a JSON body. */
-import { DialogHelper } from '../helpers/dialogHelper';
+import { reaction } from 'mobx';
+
+import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
 import { HttpServe, type ServerResponse } from '../services/httpServe';
 import { isOk, send, type RequestService } from './apiSupport';
 
@@ -35,12 +37,49 @@ export class InquiryApi {
    * Yields the response on status 200, otherwise nothing.
    */
   static async addInquiry(body: InquiryBody): Promise<ServerResponse | undefined> {
-    DialogHelper.showLoading();
+    const closeDialog = showOwnLoading();
     try {
       const response = await send(() => InquiryApi.httpService.postRequest('addinquiry', body));
       return isOk(response) ? response : undefined;
     } finally {
-      DialogHelper.hideLoading();
+      closeDialog();
     }
   }
+}
+
+/**
+ * Opens a loading dialog and hands back the way to close that one dialog. Dialogs stack and
+ * only the top one can be closed, so the dialog is followed by its place in the stack: once
+ * the stack has shrunk below it, the user has dismissed it and closing does nothing (a dialog
+ * opened later is left alone); while a later dialog sits on it, closing waits until that one
+ * has gone.
+ */
+function showOwnLoading(): () => void {
+  DialogHelper.showLoading();
+  const place = loadingDialog.openCount;
+  let done = false;
+  let closeWanted = false;
+  const finish = () => {
+    done = true;
+    stopWatching();
+  };
+  const stopWatching = reaction(
+    () => loadingDialog.openCount,
+    (count) => {
+      if (count < place) finish();
+      else if (closeWanted && count === place) {
+        finish();
+        DialogHelper.hideLoading();
+      }
+    },
+  );
+  return () => {
+    if (done) return;
+    if (loadingDialog.openCount === place) {
+      finish();
+      DialogHelper.hideLoading();
+    } else {
+      closeWanted = true;
+    }
+  };
 }

@@ -78,16 +78,80 @@ test.each<[string, ServerResponse | Error]>([
   ['a raised error', new Error('offline')],
   ['a reply without content', okData({ body: '<p/>' })],
   ['a reply that is not JSON', status(200, '<html>')],
-])('%s ends the wait and keeps the page on show', async (_case, failure) => {
+])('%s ends the wait and keeps the same page on show', async (_case, failure) => {
   fake.responder = () => page('<p>About</p>');
   await cms.getCmsData('about_us');
   const shown = cms.webController;
 
   const held = deferred<ServerResponse | Error>();
   fake.responder = () => held.promise;
-  const loading = cms.getCmsData('contact_us');
+  const loading = cms.getCmsData('about_us');
   expect(cms.isLoading).toBe(true);
   held.resolve(failure);
   await loading;
   expect([cms.isLoading, cms.pageHtml, cms.webController]).toEqual([false, '<p>About</p>', shown]);
+});
+
+describe('only the newest page request counts', () => {
+  type Name = 'about_us' | 'contact_us';
+  type Step = ['ask', Name] | ['reply', Name, 'ok' | 'fail'] | ['loaded'];
+  const ask = (name: Name): Step => ['ask', name];
+  const ok = (name: Name): Step => ['reply', name, 'ok'];
+  const fail = (name: Name): Step => ['reply', name, 'fail'];
+  const loaded: Step = ['loaded'];
+
+  test.each<[string, Step[], string, boolean]>([
+    [
+      'About answering after Contact changes nothing',
+      [ask('about_us'), ask('contact_us'), ok('contact_us'), ok('about_us')],
+      '<p>Contact</p>',
+      true,
+    ],
+    [
+      'About finishing in the web view while Contact is on its way keeps the progress',
+      [ask('about_us'), ok('about_us'), ask('contact_us'), loaded],
+      '<p>About</p>',
+      true,
+    ],
+    [
+      'Contact failing after About arrived shows an empty page, not About',
+      [ask('about_us'), ok('about_us'), loaded, ask('contact_us'), fail('contact_us')],
+      '',
+      false,
+    ],
+    [
+      'Contact failing first, About arriving late, still shows the empty page',
+      [ask('about_us'), ask('contact_us'), fail('contact_us'), ok('about_us')],
+      '',
+      false,
+    ],
+    [
+      'one after the other: Contact replaces About and ends the wait once loaded',
+      [ask('about_us'), ok('about_us'), ask('contact_us'), ok('contact_us'), loaded],
+      '<p>Contact</p>',
+      false,
+    ],
+  ])('%s', async (_case, steps, shownHtml, loading) => {
+    const held = {
+      about_us: deferred<ServerResponse | Error>(),
+      contact_us: deferred<ServerResponse | Error>(),
+    };
+    fake.responder = (request) =>
+      held[request.path.endsWith('about_us') ? 'about_us' : 'contact_us'].promise;
+    const pending: Partial<Record<Name, Promise<void>>> = {};
+    for (const step of steps) {
+      if (step[0] === 'loaded') cms.webController.onLoaded();
+      else if (step[0] === 'ask') pending[step[1]] = cms.getCmsData(step[1]);
+      else {
+        const [, name, outcome] = step;
+        const html = name === 'about_us' ? '<p>About</p>' : '<p>Contact</p>';
+        held[name].resolve(outcome === 'ok' ? page(html) : status(500));
+        await pending[name];
+      }
+    }
+    expect(cms.webController.html).toBe(shownHtml);
+    expect(cms.pageHtml).toBe(shownHtml);
+    expect(cms.webController.uri).toBe(shownHtml === '' ? '' : htmlDataUri(shownHtml));
+    expect(cms.isLoading).toBe(loading);
+  });
 });

@@ -2,6 +2,10 @@
  * The content page's state: the HTML of the last page received, the data URI made from it,
  * and the page handed to the web view. `isLoading` stays true from the request until the
  * web view reports the page loaded, or until the request fails.
+ *
+ * Only the newest request counts: a reply to a request that a later one has superseded
+ * changes nothing, and a page that fails to arrive never leaves another page on show under
+ * its title.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
@@ -18,7 +22,7 @@ import { htmlDataUri } from './dataUri';
 export interface WebPageController {
   /** Changes with every page, so views can key their web view on it. */
   readonly id: number;
-  /** The data URI to load; "" when no page has been loaded. */
+  /** The data URI to load; "" when there is no page to show. */
   readonly uri: string;
   readonly html: string;
   readonly javaScriptEnabled: true;
@@ -30,13 +34,20 @@ export interface WebPageController {
 let nextPageId = 0;
 
 export class CmsController {
+  static readonly controllerName = 'CmsController';
+
   isLoading = false;
   pageHtml = '';
   pageDataUri = '';
   webController: WebPageController;
 
+  /** Counts page requests; a reply applies only while its number is still the newest. */
+  private newestRequest = 0;
+  /** The page name of the page in `webController` ("" for the empty page). */
+  private shownPageName = '';
+
   constructor() {
-    this.webController = this.makeWebController('', '');
+    this.webController = this.makeWebController('', '', 0);
     makeObservable(this, {
       isLoading: observable,
       pageHtml: observable,
@@ -52,10 +63,12 @@ export class CmsController {
   }
 
   /**
-   * Loads the named page ("about_us", "contact_us"). A page that is not available, or a reply
-   * that fails to read, only clears `isLoading`: the web view keeps the page it had.
+   * Loads the named page ("about_us", "contact_us"). When the page is not available, or its
+   * reply fails to read, `isLoading` clears and the web view keeps what it showed if that was
+   * this same page; a different page gives way to an empty one.
    */
   async getCmsData(pageName: string): Promise<void> {
+    const request = ++this.newestRequest;
     runInAction(() => {
       this.isLoading = true;
     });
@@ -65,18 +78,29 @@ export class CmsController {
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
     }
+    if (request !== this.newestRequest) return;
     runInAction(() => {
       if (!page) {
         this.isLoading = false;
+        if (this.shownPageName !== pageName) this.show('', '');
         return;
       }
-      this.pageHtml = page.data.content;
-      this.pageDataUri = htmlDataUri(this.pageHtml);
-      this.webController = this.makeWebController(this.pageHtml, this.pageDataUri);
+      this.show(pageName, page.data.content);
     });
   }
 
-  private makeWebController(html: string, uri: string): WebPageController {
+  private show(pageName: string, html: string): void {
+    this.shownPageName = pageName;
+    this.pageHtml = html;
+    this.pageDataUri = html === '' && pageName === '' ? '' : htmlDataUri(html);
+    this.webController = this.makeWebController(
+      this.pageHtml,
+      this.pageDataUri,
+      this.newestRequest,
+    );
+  }
+
+  private makeWebController(html: string, uri: string, request: number): WebPageController {
     const controller: WebPageController = {
       id: nextPageId++,
       uri,
@@ -84,10 +108,12 @@ export class CmsController {
       javaScriptEnabled: true,
       onLoadStarted: () => undefined,
       onProgress: () => undefined,
-      // Only the page on show ends the loading state: a late report from a page that has
-      // since been replaced must not hide the progress of a newer one.
+      // Only the page on show, while no newer request is on its way, ends the loading state:
+      // a late report from a replaced page must not hide the progress of a newer one.
       onLoaded: action(() => {
-        if (this.webController === controller) this.isLoading = false;
+        if (this.webController === controller && request === this.newestRequest) {
+          this.isLoading = false;
+        }
       }),
     };
     return controller;

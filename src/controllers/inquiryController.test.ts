@@ -1,5 +1,6 @@
-import { status, type FakeRequestService } from '../apis/fakeRequestService';
-import { loadingDialog } from '../helpers/dialogHelper';
+import { deferred, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
+import type { ServerResponse } from '../services/httpServe';
 import { toastState } from '../widgets/toast';
 import { InquiryController } from './inquiryController';
 import { fillInquiryForm, freshControllers } from './testSetup';
@@ -64,12 +65,56 @@ test.each([
   expect(loadingDialog.isOpen).toBe(false);
 });
 
-test('a 200 without a text message fails with the indicator closed, no toast, nothing cleared', async () => {
-  const before = formTexts(inquiry);
-  fake.responder = () => status(200, { message: 7 });
-  await expect(inquiry.addInquriyButton()).rejects.toThrow(
-    'Reply of addinquiry: message is not a text',
-  );
-  expect([loadingDialog.isOpen, toastState.current]).toEqual([false, null]);
-  expect(formTexts(inquiry)).toEqual(before);
+test.each<[string, unknown]>([
+  ['a number under "message"', { message: 7 }],
+  ['an empty "message"', { message: '' }],
+  ['no "message"', { ok: true }],
+  ['a body that is not JSON', '<html>stored</html>'],
+  ['no body at all', undefined],
+])('a 200 with %s is still a success: "Inquiry sent", the form emptied', async (_case, body) => {
+  fake.responder = () => status(200, body);
+  const response = await inquiry.addInquriyButton();
+  expect(response?.statusCode).toBe(200);
+  expect(toastState.current).toMatchObject({ text: 'Inquiry sent', position: 'top' });
+  expect(formTexts(inquiry)).toEqual([0, '', '', '', '', '', '', '']);
+  expect(loadingDialog.isOpen).toBe(false);
+});
+
+describe('one send at a time', () => {
+  test('a second send while the first is on its way sends nothing, even with its dialog dismissed', async () => {
+    const held = deferred<ServerResponse>();
+    fake.responder = () => held.promise;
+    const first = inquiry.addInquriyButton();
+    expect(loadingDialog.openCount).toBe(1);
+    DialogHelper.dismissByUser();
+
+    expect(await inquiry.addInquriyButton()).toBeUndefined();
+    expect(fake.requests).toHaveLength(1);
+    expect([loadingDialog.openCount, toastState.current]).toEqual([0, null]);
+
+    // Another dialog opened after the dismissal is not closed by the first reply.
+    DialogHelper.showLoading();
+    held.resolve(status(200, { message: 'Inquiry submitted successfully.' }));
+    await first;
+    expect(loadingDialog.openCount).toBe(1);
+    expect(toastState.current?.text).toBe('Inquiry submitted successfully.');
+
+    // Once the reply is in, the next send goes out.
+    fillInquiryForm(inquiry);
+    fake.responder = () => status(422, {});
+    await inquiry.addInquriyButton();
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  test("a dialog opened over the send's own waits for it to go before the send's closes", async () => {
+    const held = deferred<ServerResponse>();
+    fake.responder = () => held.promise;
+    const sending = inquiry.addInquriyButton();
+    DialogHelper.showLoading();
+    held.resolve(status(500));
+    await sending;
+    expect(loadingDialog.openCount).toBe(2);
+    DialogHelper.hideLoading();
+    expect(loadingDialog.openCount).toBe(0);
+  });
 });

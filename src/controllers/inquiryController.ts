@@ -1,17 +1,21 @@
 /**
  * The inquiry form: its texts, the chosen user type and the product it is about. Sending
  * posts them as a JSON body and tells the user the outcome with a toast; a successful send
- * empties the form, a failed one keeps it.
+ * empties the form, a failed one keeps it. One send at a time: while one is on its way,
+ * another does nothing, so an inquiry is never sent twice.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { InquiryApi, type InquiryBody } from '../apis/inquiryApis';
-import { isJsonObject, RecordReadError } from '../models/jsonReader';
+import { isJsonObject } from '../models/jsonReader';
 import type { ServerResponse } from '../services/httpServe';
 import { TextHolder } from '../state/textHolder';
 import { longToastMessage } from '../widgets/toast';
 
 export type UserType = '' | 'Trade Member' | 'Professional Designer' | 'End User';
+
+/** The toast after a stored inquiry whose reply carries no text of its own. */
+export const INQUIRY_SENT = 'Inquiry sent';
 
 export class InquiryController {
   readonly usernameText = new TextHolder();
@@ -22,11 +26,14 @@ export class InquiryController {
   readonly messageText = new TextHolder();
   userType: string = '';
   inquiryProductId = 0;
+  /** True while an inquiry is on its way. */
+  sending = false;
 
   constructor() {
     makeObservable(this, {
       userType: observable,
       inquiryProductId: observable,
+      sending: observable,
       setUserType: action,
       setInquiryProductId: action,
       clearParams: action,
@@ -68,23 +75,35 @@ export class InquiryController {
   }
 
   /**
-   * Sends the form. Yields the server's response on success, after showing its "message";
-   * yields nothing after "Something went wrong!" otherwise. A 200 reply without a text
-   * "message" ends with that error, showing nothing and clearing nothing.
+   * Sends the form. Yields the server's response on success (status 200), after a toast with
+   * the reply's "message" when that is a text, else "Inquiry sent": the server has stored the
+   * inquiry whatever its body says. Yields nothing after "Something went wrong!" otherwise.
+   * While an earlier send is on its way this sends nothing, shows nothing and yields nothing.
    */
   async addInquriyButton(): Promise<ServerResponse | undefined> {
-    const response = await InquiryApi.addInquiry(this.setBody());
-    if (!response) {
-      longToastMessage('Something went wrong!', 'top');
-      return undefined;
+    if (this.sending) return undefined;
+    runInAction(() => {
+      this.sending = true;
+    });
+    try {
+      const response = await InquiryApi.addInquiry(this.setBody());
+      if (!response) {
+        longToastMessage('Something went wrong!', 'top');
+        return undefined;
+      }
+      longToastMessage(replyMessage(response.body) ?? INQUIRY_SENT, 'top');
+      runInAction(() => this.clearParams());
+      return response;
+    } finally {
+      runInAction(() => {
+        this.sending = false;
+      });
     }
-    const body = response.body;
-    const message = isJsonObject(body) ? body.message : undefined;
-    if (typeof message !== 'string') {
-      throw new RecordReadError('Reply of addinquiry', 'message', 'is not a text');
-    }
-    longToastMessage(message, 'top');
-    runInAction(() => this.clearParams());
-    return response;
   }
+}
+
+/** The reply's "message" when it is a text with something to read. */
+function replyMessage(body: unknown): string | undefined {
+  const message = isJsonObject(body) ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -23,3 +23,11 @@ if (typeof globalThis.originalfetch === 'function') {
     configurable: true,
   });
 }
+
+// react-native-share reaches its native module as soon as it is imported; tests see a sheet
+// that opens and closes at once. Tests that look at what was shared spy on `open`.
+jest.mock('react-native-share', () => {
+  const open = jest.fn(async () => ({ success: true, message: '' }));
+  const Share = { open, shareSingle: open, isPackageInstalled: jest.fn(async () => false) };
+  return { __esModule: true, default: Share, ...Share };
+});

@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { fetchImageBytes, ImageFetchError, safeFileName } from './imageBytes';
+
+describe('safeFileName', () => {
+  test.each([
+    ['a plain name stays', 'Oak Natural 1234.jpg', 'Oak Natural 1234.jpg'],
+    ['separators cannot climb out', '../../etc/passwd', 'etc_passwd'],
+    ['backslashes and reserved characters', 'a\\b:c*d?e"f<g>h|i.jpg', 'a_b_c_d_e_f_g_h_i.jpg'],
+    ['no ".." is left inside', 'x/../y..jpg', 'x_y.jpg'],
+    ['control characters go', 'line\nbreak\u0000\u007f.jpg', 'linebreak.jpg'],
+    ['leading dots cannot hide the file', '.hidden', 'hidden'],
+    ['nothing usable gives the fallback', ' / .. \\ ', 'fallback.jpg'],
+    ['an empty name gives the fallback', '', 'fallback.jpg'],
+    ['non-ASCII letters stay', 'Küche Eiche 木.jpg', 'Küche Eiche 木.jpg'],
+  ])('%s', (_label, name, expected) => {
+    expect(safeFileName(name, 'fallback.jpg')).toBe(expected);
+  });
+
+  test('a long name is cut to 100 characters and keeps its extension', () => {
+    const cut = safeFileName('A'.repeat(300) + '.jpg', 'f.jpg');
+    expect(Array.from(cut)).toHaveLength(100);
+    expect(cut.endsWith('.jpg')).toBe(true);
+  });
+
+  test('a long name of wide letters stays within what a file system takes, whole letters only', () => {
+    const cut = safeFileName('😀'.repeat(100) + '.png', 'f.png');
+    expect(Buffer.byteLength(cut, 'utf8')).toBeLessThanOrEqual(240);
+    expect(cut).toMatch(/^(😀)+\.png$/);
+  });
+});
+
+describe('fetchImageBytes', () => {
+  let server: EchoServer;
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+  beforeAll(async () => {
+    server = await startEchoServer();
+  });
+  afterAll(() => server.close());
+
+  test('a 200 image reply yields its bytes and content type', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(png);
+    });
+    const { bytes, contentType } = await fetchImageBytes(`${server.origin}/a.png`);
+    expect(Buffer.from(bytes).equals(png)).toBe(true);
+    expect(contentType).toBe('image/png');
+  });
+
+  test.each([
+    ['a 404 with an image body', 404, 'image/png'],
+    ['a 200 error page', 200, 'text/html; charset=utf-8'],
+    ['a 200 without a content type', 200, undefined],
+  ])('%s is refused', async (_label, status, type) => {
+    server.respond((_req, res) => {
+      res.writeHead(status, type ? { 'content-type': type } : {});
+      res.end(png);
+    });
+    await expect(fetchImageBytes(`${server.origin}/x`)).rejects.toBeInstanceOf(ImageFetchError);
+  });
+
+  test('a server that never answers is given up at the time-out', async () => {
+    server.respond(() => undefined);
+    await expect(fetchImageBytes(`${server.origin}/slow`, { timeoutMs: 200 })).rejects.toThrow(
+      /No whole image within/,
+    );
+  });
+
+  test('a body that stalls half-way is given up at the time-out', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write(png);
+    });
+    await expect(fetchImageBytes(`${server.origin}/stall`, { timeoutMs: 200 })).rejects.toThrow(
+      /No whole image within/,
+    );
+  });
+
+  test.each([
+    ['declared by its length', true],
+    ['streamed without a length', false],
+  ])('a body over the limit is refused (%s)', async (_label, withLength) => {
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    server.respond((_req, res) => {
+      const headers: Record<string, string> = { 'content-type': 'image/jpeg' };
+      if (withLength) headers['content-length'] = String(chunk.length * 16);
+      res.writeHead(200, headers);
+      // Keeps sending: only the client's limit ends the body early.
+      const timer = setInterval(() => res.write(chunk), 1);
+      res.on('close', () => clearInterval(timer));
+    });
+    await expect(
+      fetchImageBytes(`${server.origin}/big`, { maxBytes: 100 * 1024, timeoutMs: 5000 }),
+    ).rejects.toThrow(/larger than 102400 bytes/);
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * Sharing in the browser: the Web Share API where the browser accepts what is shared (it needs
+ * a secure context and a recent user gesture), else the file is downloaded and the text copied
+ * to the clipboard, and the caller tells the user so.
+ */
+import * as Clipboard from 'expo-clipboard';
+
+import type { ShareAnchor } from './shareAnchor';
+
+export type { ShareAnchor };
+
+export interface ShareFile {
+  uri: string;
+  mimeType: string;
+  name: string;
+}
+
+export interface ShareRequest {
+  text?: string;
+  subject?: string;
+  file?: ShareFile;
+  /** Only a device's popover uses it. */
+  anchor?: ShareAnchor;
+}
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'copied';
+
+export async function share(request: ShareRequest): Promise<ShareOutcome> {
+  const text = request.text ?? '';
+  const data: ShareData = {};
+  if (text !== '') data.text = text;
+  if (request.subject) data.title = request.subject;
+
+  if (request.file) {
+    const blob = await (await fetch(request.file.uri)).blob();
+    const file = new File([blob], request.file.name, { type: request.file.mimeType });
+    const withFile: ShareData = { ...data, files: [file] };
+    if (await sharedBySheet(withFile)) return 'shared';
+    download(blob, request.file.name);
+    if (text !== '') await Clipboard.setStringAsync(text);
+    return 'downloaded';
+  }
+
+  if (await sharedBySheet(data)) return 'shared';
+  await Clipboard.setStringAsync(text);
+  return 'copied';
+}
+
+/**
+ * True once the browser's sheet has been shown (also when the user closed it without picking
+ * a target); false when the browser cannot share this, or refuses to (no recent gesture).
+ */
+async function sharedBySheet(data: ShareData): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+  if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return false;
+  try {
+    await navigator.share(data);
+    return true;
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') return true;
+    return false;
+  }
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser reads the object URL after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -3,7 +3,7 @@ import { autorun, runInAction } from 'mobx';
 import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
 import { ProductListResponse1 } from '../models/productModel';
 import type { ServerResponse } from '../services/httpServe';
-import type { ProductController } from './productController';
+import type { FilterGroup, ProductController } from './productController';
 import { freshControllers, pageJson, productJson, settle } from './testSetup';
 
 let fake: FakeRequestService;
@@ -251,4 +251,105 @@ test('watchers of the choices and of the shown list redraw, also after Clear All
   await products.getProductListForProductPage();
   stop();
   expect(seen).toEqual(['|', '4|', '|', '9|', '9|1']);
+});
+
+describe('filter sheet', () => {
+  const options: Record<string, unknown> = {
+    listColour: {
+      colour: [
+        { id: 4, colour_name: 'Mid-tone' },
+        { id: 9, colour_name: 'Dark' },
+      ],
+    },
+    listCategory: { category: [] },
+    listType: { types: [{ id: 2, type_name: 'HPL' }] },
+    listFinish: { finish: [{ id: 3, finish_name: 'Suede' }] },
+  };
+  const ticks = (group: FilterGroup, count: number) =>
+    Array.from({ length: count }, (_, i) => products.isFilterTicked(group, i));
+
+  beforeEach(() => {
+    fake.responder = ({ path }) => (options[path] ? okData(options[path]) : okData(pageJson([1])));
+  });
+
+  test('a tick stays on its option when the options and flags arrive, or arrive again, later', async () => {
+    products.setFilterTick('categoryType', 1, true);
+    products.setFilterTick('size', 0, true);
+    await products.getFiters();
+    products.setFilterTick('colour', 1, true);
+    await products.getFiters();
+
+    expect(ticks('categoryType', 2)).toEqual([false, true]);
+    expect(ticks('size', 2)).toEqual([true, false]);
+    expect(ticks('colour', 2)).toEqual([false, true]);
+    expect(products.colourOptions.map((c) => c.isChecked)).toEqual([false, true]);
+    // Each load puts two more flags in front; the front ones are the options' positions.
+    expect(products.categoryTypeFlags).toHaveLength(4);
+    expect(products.categoryTypeFlags.slice(0, 2)).toEqual([false, true]);
+    expect([products.selectedCategoryTypes, products.selectedColourIds]).toEqual([
+      ['Collection'],
+      [9],
+    ]);
+  });
+
+  test('unticking removes every equal value; a tick outside the options does nothing', async () => {
+    await products.getFiters();
+    products.setFilterTick('colour', 0, true);
+    products.setFilterTick('colour', 1, true);
+    products.setFilterTick('colour', 0, true);
+    products.setFilterTick('colour', 0, false);
+    products.setFilterTick('type', 5, true);
+    products.setFilterTick('size', 2, true);
+    expect(products.selectedColourIds).toEqual([9]);
+    expect(ticks('colour', 2)).toEqual([false, true]);
+    expect([products.selectedTypeIds, products.selectedSizes]).toEqual([[], []]);
+  });
+
+  test('watchers redraw when the options arrive and when a box is ticked', async () => {
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(`${products.colourOptions.length}:${products.isFilterTicked('colour', 0)}`),
+    );
+    await products.getFiters();
+    products.setFilterTick('colour', 0, true);
+    stop();
+    expect(seen).toEqual(['0:false', '2:false', '2:true']);
+  });
+
+  test('Clear All unticks everything and reloads page 1 without filters', async () => {
+    await products.getFiters();
+    products.setFilterTick('categoryType', 0, true);
+    products.setFilterTick('finish', 0, true);
+    products.assign({ listingPage: 3, lastPage: true });
+    products.clearAllFilters();
+    await settle();
+    expect(ticks('categoryType', 2).concat(ticks('finish', 1))).toEqual([false, false, false]);
+    expect([products.categoryTypeFlags, products.sizeFlags]).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    expect([products.selectedCategoryTypes, products.selectedFinishIds]).toEqual([[], []]);
+    expect(fake.paths.at(-1)).toBe(
+      'listProduct?page=1&limit=10&product_name=&category_type=&product_size=&colour_id=&finish_id=&type_id=',
+    );
+    expect(products.listingPage).toBe(1);
+  });
+
+  test('View Results empties the grid at once and asks page 1 with the ticks', async () => {
+    fake.responder = () => okData(pageJson([1, 2]));
+    await products.getProductListForProductPage();
+    const held = deferred<ServerResponse>();
+    fake.responder = () => held.promise;
+    products.setFilterTick('categoryType', 0, true);
+    products.setFilterTick('categoryType', 1, true);
+    products.viewResults();
+    expect([products.listingProducts.length, products.firstPageLoading]).toEqual([0, true]);
+    await settle();
+    expect(fake.paths.at(-1)).toContain(
+      'page=1&limit=10&product_name=&category_type=Series,Collection&',
+    );
+    held.resolve(okData(pageJson([5], true)));
+    await settle();
+    expect(ids(products.listingProducts)).toEqual([5]);
+  });
 });

@@ -9,7 +9,7 @@
  * ends its operation with that error and leaves the lists, and the loading flags set at the
  * start, as they were.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { ProductApi } from '../apis/productApis';
 import type {
@@ -26,6 +26,9 @@ import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
 
 type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listingProducts';
+
+/** The five groups of the filter sheet. */
+export type FilterGroup = 'categoryType' | 'colour' | 'size' | 'finish' | 'type';
 
 export class ProductController {
   /** Lets the endpoint clients find the instance without importing this module. */
@@ -98,12 +101,18 @@ export class ProductController {
       sizeFilter: observable,
       finishFilter: observable,
       typeFilter: observable,
+      colourOptions: observableRef,
+      typeOptions: observableRef,
+      finishOptions: observableRef,
       categoryProductsLoading: observable,
       portfolioPdf: observable,
       assign: action,
       catBools: action,
       sizeBools: action,
       checkIfInteger: action,
+      setFilterTick: action,
+      clearAllFilters: action,
+      viewResults: action,
     });
   }
 
@@ -130,6 +139,95 @@ export class ProductController {
   /** Adds one unchecked flag per size option, in front; earlier flags stay. */
   sizeBools(): void {
     addFlags(this.sizeFlags, this.sizeOptions.length, this.positiveIntegers);
+  }
+
+  /**
+   * Whether the option at `index` of a group is ticked. Categories and sizes are read from the
+   * choice lists by the option's text, the server's options from their own mark, so a tick
+   * stays on its option whatever the order in which flags and options arrived. Observers
+   * redraw when it changes.
+   */
+  isFilterTicked(group: FilterGroup, index: number): boolean {
+    switch (group) {
+      case 'categoryType':
+        return chosen(this.selectedCategoryTypes, this.categoryTypeOptions[index]);
+      case 'size':
+        return chosen(this.selectedSizes, this.sizeOptions[index]);
+      case 'colour':
+        return this.colourOptions[index]?.isChecked ?? false;
+      case 'finish':
+        return this.finishOptions[index]?.isChecked ?? false;
+      case 'type':
+        return this.typeOptions[index]?.isChecked ?? false;
+    }
+  }
+
+  /**
+   * The sheet's tick. Unticking removes every equal value from the group's choice list,
+   * ticking appends the value; then the option's mark is set. No request is sent: the choices
+   * reach the server with the next new listing query.
+   */
+  setFilterTick(group: FilterGroup, index: number, ticked: boolean): void {
+    if (group === 'categoryType' || group === 'size') {
+      const options = group === 'size' ? this.sizeOptions : this.categoryTypeOptions;
+      const value = options[index];
+      if (value === undefined) return;
+      toggle(group === 'size' ? this.selectedSizes : this.selectedCategoryTypes, value, ticked);
+      const flags = group === 'size' ? this.sizeFlags : this.categoryTypeFlags;
+      if (index < flags.length) flags[index] = ticked;
+      return;
+    }
+    const [options, choices] = this.serverGroup(group);
+    const option = options[index];
+    if (option === undefined) return;
+    toggle(choices, option.id, ticked);
+    option.setChecked(ticked);
+  }
+
+  /** The sheet's "Clear All": every box unticked, every choice dropped, page 1 reloaded. */
+  clearAllFilters(): void {
+    this.sizeFlags = [];
+    this.categoryTypeFlags = [];
+    this.sizeBools();
+    this.catBools();
+    for (const options of [this.colourOptions, this.typeOptions, this.finishOptions]) {
+      for (const option of options) option.setChecked(false);
+    }
+    this.categoryTypeFilter = '';
+    this.colourFilter = '';
+    this.sizeFilter = '';
+    this.finishFilter = '';
+    this.typeFilter = '';
+    this.selectedCategoryTypes = [];
+    this.selectedColourIds = [];
+    this.selectedSizes = [];
+    this.selectedFinishIds = [];
+    this.selectedTypeIds = [];
+    this.lastPage = false;
+    this.listingPage = 0;
+    void this.getProductListForProductPage();
+  }
+
+  /** The sheet's "View Results": the shown list empties and page 1 of the new query loads. */
+  viewResults(): void {
+    this.lastPage = false;
+    this.listingPage = 0;
+    this.listingProductPages = [];
+    this.listingProducts.clear();
+    void this.getProductListForProductPage();
+  }
+
+  private serverGroup(
+    group: 'colour' | 'finish' | 'type',
+  ): [readonly FilterOptionLike[], number[]] {
+    switch (group) {
+      case 'colour':
+        return [this.colourOptions, this.selectedColourIds];
+      case 'finish':
+        return [this.finishOptions, this.selectedFinishIds];
+      case 'type':
+        return [this.typeOptions, this.selectedTypeIds];
+    }
   }
 
   /** Whether the listing's search text is a whole number, so the search goes by code. */
@@ -206,11 +304,17 @@ export class ProductController {
     const reply = await ProductApi.getFilterData();
     if (!reply) return undefined;
     runInAction(() => {
+      // New option records start unticked: the ones already chosen keep their tick.
+      markChosen(reply.colour, this.selectedColourIds);
+      markChosen(reply.types, this.selectedTypeIds);
+      markChosen(reply.finish, this.selectedFinishIds);
       this.colourOptions = reply.colour;
       this.typeOptions = reply.types;
       this.finishOptions = reply.finish;
       this.sizeBools();
       this.catBools();
+      markFlags(this.categoryTypeFlags, this.categoryTypeOptions, this.selectedCategoryTypes);
+      markFlags(this.sizeFlags, this.sizeOptions, this.selectedSizes);
     });
     return reply;
   }
@@ -248,6 +352,34 @@ export class ProductController {
       this.categoryProductsLoading = false;
     });
   }
+}
+
+type FilterOptionLike = Colour | Finish | Type;
+
+function chosen<T>(choices: readonly T[], value: T | undefined): boolean {
+  return value !== undefined && choices.includes(value);
+}
+
+/** Appends `value` when ticked; otherwise removes every element equal to it. */
+function toggle<T>(choices: T[], value: T, ticked: boolean): void {
+  if (ticked) {
+    choices.push(value);
+    return;
+  }
+  for (let i = choices.length - 1; i >= 0; i -= 1) {
+    if (choices[i] === value) choices.splice(i, 1);
+  }
+}
+
+function markChosen(options: readonly FilterOptionLike[], ids: readonly number[]): void {
+  for (const option of options) option.setChecked(ids.includes(option.id));
+}
+
+/** The flags at the options' positions follow the choices (the sheet reads the choices). */
+function markFlags(flags: boolean[], options: readonly string[], choices: readonly string[]): void {
+  options.forEach((option, position) => {
+    if (position < flags.length) flags[position] = choices.includes(option);
+  });
 }
 
 function addFlags(flags: boolean[], count: number, positions: Iterable<number>): void {

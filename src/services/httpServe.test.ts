@@ -185,3 +185,117 @@ describe('what comes back', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 });
+
+describe('a fetch that rejects before any reply', () => {
+  // Device runtimes reject with a plain Error, not the TypeError of browsers and Node.
+  test.each(['GET', 'POST'] as const)(
+    '%s: a plain Error is a transport failure with the usual console lines',
+    async (method) => {
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockRejectedValue(new Error('Could not connect to the server.'));
+      const api = new HttpServe();
+      const res =
+        method === 'GET'
+          ? await api.getRequest('listColour')
+          : await api.postRequest('listColour', '');
+      expect(res.statusCode).toBeUndefined();
+      expect(res.statusText).toMatch(/Could not connect/);
+      const out = lines();
+      expect(out).toContain(`Request: ${echo.origin}/admin/api/v1/listColour`);
+      expect(out).toContain('Response: null');
+      if (method === 'POST')
+        expect(out[out.length - 1]).toMatch(/^Final ServerResponse\(statusCode: none/);
+    },
+  );
+});
+
+describe('redirects', () => {
+  let other: EchoServer;
+
+  beforeAll(async () => {
+    other = await startEchoServer();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    other.seen.length = 0;
+  });
+
+  const redirectTo =
+    (status: number, location: (seen: number) => string | null) =>
+    (_req: unknown, res: import('node:http').ServerResponse) => {
+      const target = location(echo.seen.length);
+      if (target === null) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"message":"stored"}');
+        return;
+      }
+      res.writeHead(status, { location: target });
+      res.end();
+    };
+
+  test('an inquiry redirected to another host is not sent there', async () => {
+    echo.respond(redirectTo(307, () => `${other.origin}/collect`));
+    const res = await new HttpServe().postRequest('addinquiry', { email: 'a@b.test' });
+    expect(other.seen).toHaveLength(0);
+    expect(res.statusCode).toBeUndefined();
+    expect(res.statusText).toMatch(/another host/);
+    expect(lines()).toContain('Response: null');
+  });
+
+  test('a 307 on the same host re-sends the body there', async () => {
+    echo.respond(redirectTo(307, (n) => (n === 1 ? '/admin/api/v1/moved' : null)));
+    const res = await new HttpServe().postRequest('addinquiry', { email: 'a@b.test' });
+    expect(res.statusCode).toBe(200);
+    expect(echo.seen.map((r) => [r.method, r.rawUrl, r.body.toString()])).toEqual([
+      ['POST', '/admin/api/v1/addinquiry', '{"email":"a@b.test"}'],
+      ['POST', '/admin/api/v1/moved', '{"email":"a@b.test"}'],
+    ]);
+  });
+
+  test.each([
+    ['5 redirects are followed', 5, 200],
+    ['a 6th is not', 6, undefined],
+  ])('%s', async (_label, hops, status) => {
+    echo.respond(redirectTo(302, (n) => (n <= hops ? `/admin/api/v1/hop${n}` : null)));
+    const res = await new HttpServe().getRequest('listColour');
+    expect(res.statusCode).toBe(status);
+    expect(echo.seen).toHaveLength(Math.min(hops, 5) + 1);
+  });
+
+  test('a 303 after a POST continues as a GET without the body', async () => {
+    echo.respond(redirectTo(303, (n) => (n === 1 ? '/admin/api/v1/done' : null)));
+    await new HttpServe().postRequest('addinquiry', { email: 'a@b.test' });
+    expect(echo.seen[1].method).toBe('GET');
+    expect(echo.seen[1].body.length).toBe(0);
+  });
+
+  describe('where fetch hides redirects (a browser)', () => {
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers() } as Response;
+
+    test('a POST does not follow at all', async () => {
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(opaque);
+      const res = await new HttpServe().postRequest('addinquiry', { email: 'a@b.test' });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      expect(res.statusCode).toBeUndefined();
+    });
+
+    test.each([
+      ['kept from the same site', () => `${echo.origin}/admin/api/v1/moved`, 200],
+      ['refused from another host', () => `${other.origin}/elsewhere`, undefined],
+    ])('a GET is followed by the browser, its reply %s', async (_label, finalUrl, status) => {
+      const followed = new Response('{"data":{}}', {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+      Object.defineProperty(followed, 'url', { value: finalUrl() });
+      const fetchSpy = jest
+        .spyOn(globalThis, 'fetch')
+        .mockResolvedValueOnce(opaque)
+        .mockResolvedValueOnce(followed);
+      const res = await new HttpServe().getRequest('listColour');
+      expect(fetchSpy.mock.calls[1][1]).toMatchObject({ method: 'GET', redirect: 'follow' });
+      expect(res.statusCode).toBe(status);
+    });
+  });
+});

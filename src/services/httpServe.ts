@@ -74,7 +74,11 @@ export class HttpServe {
     return response;
   }
 
-  /** One request on its own connection; transport failures come back as a reply without status. */
+  /**
+   * One request on its own connection. Whatever the network does to it (a refused or broken
+   * connection, the time-out, a redirect we will not follow) comes back as a reply without
+   * status; only a fault of this code after a reply arrived is raised.
+   */
   private async send(request: SentRequest, payload?: string): Promise<ServerResponse> {
     const abort = new AbortController();
     let timedOut = false;
@@ -82,19 +86,28 @@ export class HttpServe {
       timedOut = true;
       abort.abort();
     }, this.timeoutMs);
+    const failed = (statusText: string): ServerResponse => ({
+      statusText: timedOut ? `No answer within ${this.timeoutMs / 1000} s` : statusText,
+      headers: {},
+      request,
+    });
     try {
-      const reply = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: payload,
-        signal: abort.signal,
-        redirect: 'follow',
-      });
+      let reply: Response;
+      let bytes: Uint8Array;
+      try {
+        const outcome = await fetchFollowingRedirects(request, payload, abort.signal);
+        if (typeof outcome === 'string') return failed(outcome);
+        reply = outcome;
+        bytes = new Uint8Array(await reply.arrayBuffer());
+      } catch (error) {
+        // Any rejection of the fetch or of its body is the network's doing. Device runtimes
+        // reject with a plain Error, browsers and Node with a TypeError.
+        return failed(`Connection failed: ${errorText(error)}`);
+      }
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bytes = new Uint8Array(await reply.arrayBuffer());
       const bodyText = decodeBytes(bytes, charsetOf(headers['content-type']));
       return {
         statusCode: reply.status,
@@ -104,21 +117,93 @@ export class HttpServe {
         body: readBody(bodyText, headers['content-type']),
         request,
       };
-    } catch (error) {
-      if (!isTransportFailure(error, timedOut)) throw error;
-      return {
-        statusText: timedOut
-          ? `No answer within ${this.timeoutMs / 1000} s`
-          : `Connection failed: ${errorText(error)}`,
-        headers: {},
-        request,
-      };
     } finally {
       clearTimeout(timer);
       // Drops the connection if anything of it is still open.
       abort.abort();
     }
   }
+}
+
+/** The Part's limit on redirects followed for one request. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Sends the request and follows redirects by hand, so that none takes the request (an
+ * inquiry's name, e-mail and phone) to another host, and at most `MAX_REDIRECTS` are
+ * followed. Yields the final reply, or a text saying why a redirect was not followed.
+ *
+ * Where fetch hides redirects (a browser answers `redirect: 'manual'` with an opaque reply),
+ * a GET, which carries nothing of the user's, is sent again for the browser to follow, and its
+ * reply is kept only if it comes from the same site; a POST does not follow at all.
+ */
+async function fetchFollowingRedirects(
+  request: SentRequest,
+  payload: string | undefined,
+  signal: AbortSignal,
+): Promise<Response | string> {
+  const origin = new URL(request.url);
+  let url = request.url;
+  let method: string = request.method;
+  let body = payload;
+  for (let redirects = 0; ; redirects++) {
+    const reply = await fetch(url, {
+      method,
+      headers: request.headers,
+      body,
+      signal,
+      redirect: 'manual',
+    });
+    if (reply.type === 'opaqueredirect') {
+      if (method !== 'GET') return 'Redirect not followed: the platform hides where it leads';
+      const followed = await fetch(url, {
+        method,
+        headers: request.headers,
+        signal,
+        redirect: 'follow',
+      });
+      if (followed.url && !sameSite(origin, new URL(followed.url))) {
+        void followed.body?.cancel().catch(() => undefined);
+        return `Redirect to another host refused: ${new URL(followed.url).host}`;
+      }
+      return followed;
+    }
+    const location = reply.headers.get('location');
+    if (!REDIRECT_STATUSES.has(reply.status) || location === null) return reply;
+    // The redirect's own body is not wanted.
+    void reply.body?.cancel().catch(() => undefined);
+    if (redirects === MAX_REDIRECTS) {
+      return `Redirect limit exceeded: more than ${MAX_REDIRECTS} redirects`;
+    }
+    const next = new URL(location, url);
+    if (!sameSite(origin, next)) return `Redirect to another host refused: ${next.host}`;
+    url = next.href;
+    // As browsers do: a 303, and a 301 or 302 after a POST, continue as a GET without body.
+    if (
+      reply.status === 303 ||
+      ((reply.status === 301 || reply.status === 302) && method === 'POST')
+    ) {
+      method = 'GET';
+      body = undefined;
+    }
+  }
+}
+
+/**
+ * The same scheme, host and port, or the same host moving from http to https on the default
+ * ports. Never a downgrade to http.
+ */
+function sameSite(from: URL, to: URL): boolean {
+  if (from.origin === to.origin) return true;
+  return (
+    from.protocol === 'http:' &&
+    to.protocol === 'https:' &&
+    from.hostname === to.hostname &&
+    from.port === '' &&
+    to.port === ''
+  );
 }
 
 /**
@@ -144,16 +229,6 @@ function readBody(bodyText: string, contentType: string | undefined): unknown {
     }
   }
   return bodyText;
-}
-
-/**
- * fetch rejects with a TypeError (or an AbortError) for everything the network does to a
- * request. Compared by name: the error may come from another realm.
- */
-function isTransportFailure(error: unknown, timedOut: boolean): boolean {
-  if (timedOut) return true;
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'TypeError' || name === 'AbortError' || name === 'NetworkError';
 }
 
 function errorText(error: unknown): string {

@@ -105,15 +105,16 @@ describe('paging status', () => {
       31,
     ],
   ])('listing: %s', async (_case, data, last, total) => {
+    products.assign({ lastPage: !last, totalProducts: 99 });
     fake.responder = () => okData(data);
     const page = await ProductApi.getProductListForProductList(1, '', '', '', '', '', '');
-    expect([products.lastPage, products.totalProducts]).toEqual([last, total]);
-    expect(page?.data.length).toBe((data.data as unknown[]).length);
+    expect([page?.lastPage, page?.totalProducts]).toEqual([last, total]);
+    expect(page?.list.data.length).toBe((data.data as unknown[]).length);
+    // The status goes back with the page; the controller applies it for its newest query.
+    expect([products.lastPage, products.totalProducts]).toEqual([!last, 99]);
   });
 
-  test('a failed request leaves the paging status alone and yields nothing', async () => {
-    products.assign({ lastPage: false, totalProducts: 55 });
-    tryout.assign({ tryoutLastPage: false });
+  test('a failed request yields nothing', async () => {
     for (const reply of [
       status(500, { data: { data: [], total: 0 } }),
       new Error('socket hang up'),
@@ -124,26 +125,20 @@ describe('paging status', () => {
       ).toBeUndefined();
       expect(await ProductApi.getProductListForProductList1(1, '', ' ')).toBeUndefined();
     }
-    expect([products.lastPage, products.totalProducts, tryout.tryoutLastPage]).toEqual([
-      false,
-      55,
-      false,
-    ]);
   });
 
-  test('a listing reply without an integer total fails after the last-page flag is written', async () => {
+  test('a listing reply without an integer total fails', async () => {
     fake.responder = () => okData({ data: [], next_page_url: null, total: '3' });
     await expect(
       ProductApi.getProductListForProductList(1, '', '', '', '', '', ''),
     ).rejects.toThrow('Reply of listProduct: data.total is not an integer');
-    expect(products.lastPage).toBe(true);
   });
 
-  test('try-out replies set the try-out flag only', async () => {
+  test('a try-out reply carries its own last-page flag', async () => {
     fake.responder = () => okData({ data: [productJson(1)], next_page_url: null });
     const page = await ProductApi.getProductListForProductList1(1, '', ' ');
-    expect(page?.data[0].product_code).toBe('1001');
-    expect([tryout.tryoutLastPage, products.lastPage]).toEqual([true, false]);
+    expect(page?.list.data[0].product_code).toBe('1001');
+    expect(page?.tryoutLastPage).toBe(true);
   });
 
   test.each([

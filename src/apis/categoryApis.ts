@@ -13,7 +13,6 @@ import { dataOf, isOk, send, type RequestService } from './apiSupport';
 
 export class CategoryApi2 {
   private static service?: RequestService;
-  private static products?: ProductController;
 
   static get httpService(): RequestService {
     return (CategoryApi2.service ??= new HttpServe());
@@ -23,15 +22,14 @@ export class CategoryApi2 {
     CategoryApi2.service = service;
   }
 
-  /** The registered product controller, looked up on first use and kept. */
+  /** The registered product controller, looked up in the registry on every use. */
   static get productController(): ProductController {
-    return (CategoryApi2.products ??= find<ProductController>('ProductController'));
+    return find<ProductController>('ProductController');
   }
 
-  /** Forgets the kept request service and controller (tests start over with new ones). */
+  /** Forgets the kept request service (tests start over with a new one). */
   static dropHandles(): void {
     CategoryApi2.service = undefined;
-    CategoryApi2.products = undefined;
   }
 
   static async getSeriesList(): Promise<CategoryList1 | undefined> {

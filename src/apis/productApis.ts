@@ -1,11 +1,10 @@
 /**
  * Client of the product and filter endpoints. Every product list comes from "listProduct",
  * whose query selects the list. A failed request yields nothing; a 200 reply that fails to
- * read raises its read error to the caller. The listing and try-out requests also write
- * their paging status into the product and try-out controllers.
+ * read raises its read error to the caller. The listing and try-out requests also read the
+ * paging status of their reply and hand it back with the page: the controller applies it
+ * only while the reply still answers its newest query.
  */
-import { runInAction } from 'mobx';
-
 import type { ProductController } from '../controllers/productController';
 import type { TryoutController } from '../controllers/tryoutController';
 import { JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
@@ -22,7 +21,11 @@ import { HttpServe, type ServerResponse } from '../services/httpServe';
 import { find } from '../state/registry';
 import { dataOf, isOk, listProductPath, send, type RequestService } from './apiSupport';
 
-/** The listing's query: the page, the search text and the five comma-joined filter texts. */
+/**
+ * The listing's query: the page, the search text and the five comma-joined filter texts, and
+ * whether the text goes under the product code (the product controller's `searchIsInteger`
+ * when not given).
+ */
 export type ListingQuery = [
   page: number,
   searchText: string,
@@ -31,12 +34,27 @@ export type ListingQuery = [
   sizes: string,
   finishIds: string,
   typeIds: string,
+  byCode?: boolean,
 ];
+
+/** A listing page with the paging status of its reply. */
+export interface ListingPage {
+  list: ProductListResponse1;
+  /** "next_page_url" was null or absent. */
+  lastPage: boolean;
+  /** "total": the number of products matching the query. */
+  totalProducts: number;
+}
+
+/** A try-out page with the paging status of its reply. */
+export interface TryoutPage {
+  list: ProductListResponse;
+  /** "next_page_url" was null or absent. */
+  tryoutLastPage: boolean;
+}
 
 export class ProductApi {
   private static service?: RequestService;
-  private static products?: ProductController;
-  private static tryouts?: TryoutController;
 
   /** The request service of every product request, made on first use. */
   static get httpService(): RequestService {
@@ -47,21 +65,19 @@ export class ProductApi {
     ProductApi.service = service;
   }
 
-  /** The registered product controller, looked up on first use and kept. */
+  /** The registered product controller, looked up in the registry on every use. */
   static get productController(): ProductController {
-    return (ProductApi.products ??= find<ProductController>('ProductController'));
+    return find<ProductController>('ProductController');
   }
 
-  /** The registered try-out controller, looked up on first use and kept. */
+  /** The registered try-out controller, looked up in the registry on every use. */
   static get tryOutController(): TryoutController {
-    return (ProductApi.tryouts ??= find<TryoutController>('TryoutController'));
+    return find<TryoutController>('TryoutController');
   }
 
-  /** Forgets the kept request service and controllers (tests start over with new ones). */
+  /** Forgets the kept request service (tests start over with a new one). */
   static dropHandles(): void {
     ProductApi.service = undefined;
-    ProductApi.products = undefined;
-    ProductApi.tryouts = undefined;
   }
 
   private static post(path: string): Promise<ServerResponse> {
@@ -101,12 +117,12 @@ export class ProductApi {
 
   /** The listing's address: ten products a page, every filter pair sent even when empty. */
   static listingPath(...query: ListingQuery): string {
-    const [page, searchText, categoryTypes, colourIds, sizes, finishIds, typeIds] = query;
-    const byCode = ProductApi.productController.searchIsInteger;
+    const [page, searchText, categoryTypes, colourIds, sizes, finishIds, typeIds, byCode] = query;
+    const code = byCode ?? ProductApi.productController.searchIsInteger;
     return listProductPath([
       ['page', page],
       ['limit', 10],
-      [byCode ? 'product_code' : 'product_name', searchText],
+      [code ? 'product_code' : 'product_name', searchText],
       ['category_type', categoryTypes],
       ['product_size', sizes],
       ['colour_id', colourIds],
@@ -116,39 +132,41 @@ export class ProductApi {
   }
 
   /**
-   * A page of the product listing. On a 200 reply it sets the product controller's `lastPage`
-   * from "next_page_url" and `totalProducts` from "total" before the list is read.
+   * A page of the product listing with its paging status: `lastPage` from "next_page_url" and
+   * `totalProducts` from "total". The whole reply is read before anything is handed back, so
+   * a reply that fails to read yields no status either.
    */
   static async getProductListForProductList(
     ...query: ListingQuery
-  ): Promise<ProductListResponse1 | undefined> {
+  ): Promise<ListingPage | undefined> {
     const path = ProductApi.listingPath(...query);
     const response = await ProductApi.post(path);
     if (!isOk(response)) return undefined;
     const data = dataOf(response, 'listProduct');
-    const controller = ProductApi.productController;
-    runInAction(() => {
-      controller.lastPage = isLastPage(data);
-    });
-    const total = JsonFields.of(data, { record: 'Reply of listProduct', path: 'data' }).int(
-      'total',
-    );
-    runInAction(() => {
-      controller.totalProducts = total;
-    });
-    return ProductListResponse1.fromJson(data);
+    const lastPage = isLastPage(data);
+    const totalProducts = JsonFields.of(data, {
+      record: 'Reply of listProduct',
+      path: 'data',
+    }).int('total');
+    return { list: ProductListResponse1.fromJson(data), lastPage, totalProducts };
   }
 
   /**
    * The try-out list's address: no page size (the server's own), the search by code while the
-   * try-out came from a product's details or its text is a whole number.
+   * try-out came from a product's details or its text is a whole number (read from the
+   * try-out controller when `byCode` is not given).
    */
-  static tryoutPath(page: number, searchText: string, colour: string | number): string {
-    const tryout = ProductApi.tryOutController;
-    const byCode = tryout.fromProductDetails || tryout.tryoutSearchIsInteger;
+  static tryoutPath(
+    page: number,
+    searchText: string,
+    colour: string | number,
+    byCode?: boolean,
+  ): string {
+    const tryout = () => ProductApi.tryOutController;
+    const code = byCode ?? (tryout().fromProductDetails || tryout().tryoutSearchIsInteger);
     return listProductPath([
       ['page', page],
-      [byCode ? 'product_code' : 'product_name', searchText],
+      [code ? 'product_code' : 'product_name', searchText],
       ['category_type', ''],
       ['product_size', ''],
       ['colour_id', colour],
@@ -157,20 +175,19 @@ export class ProductApi {
     ]);
   }
 
-  /** A page of the try-out list; on a 200 reply it sets the try-out controller's `tryoutLastPage`. */
+  /** A page of the try-out list with its paging status, `tryoutLastPage` from "next_page_url". */
   static async getProductListForProductList1(
     page: number,
     searchText: string,
     colour: string | number,
-  ): Promise<ProductListResponse | undefined> {
-    const response = await ProductApi.post(ProductApi.tryoutPath(page, searchText, colour));
+    byCode?: boolean,
+  ): Promise<TryoutPage | undefined> {
+    const path = ProductApi.tryoutPath(page, searchText, colour, byCode);
+    const response = await ProductApi.post(path);
     if (!isOk(response)) return undefined;
     const data = dataOf(response, 'listProduct');
-    const tryout = ProductApi.tryOutController;
-    runInAction(() => {
-      tryout.tryoutLastPage = isLastPage(data);
-    });
-    return ProductListResponse.fromJson(data);
+    const tryoutLastPage = isLastPage(data);
+    return { list: ProductListResponse.fromJson(data), tryoutLastPage };
   }
 
   /**

@@ -100,7 +100,7 @@ describe('product listing', () => {
     for (const p of products.listingProducts) expect(p.product_code).toContain(code);
   });
 
-  test('a malformed or truncated page ends with its error and keeps what was shown', async () => {
+  test('a malformed or truncated page ends with its error, keeps what was shown and is asked again', async () => {
     await products.getProductListForProductPage();
     const shown = ids(products.listingProducts);
     for (const body of ['malformed', 'truncated'] as const) {
@@ -109,8 +109,13 @@ describe('product listing', () => {
         'Reply of listProduct: the value is not a JSON object',
       );
       expect(ids(products.listingProducts)).toEqual(shown);
-      expect(products.nextPageLoading).toBe(true);
+      expect([products.listingPage, products.nextPageLoading]).toEqual([1, false]);
     }
+    await products.getProductListForProductPage();
+    const asked = sent.mock.calls.map(([url]) => new URL(String(url)).searchParams.get('page'));
+    expect(asked.slice(-3)).toEqual(['2', '2', '2']);
+    expect(ids(products.listingProducts).slice(0, shown.length)).toEqual(shown);
+    expect(products.listingProducts.length).toBe(20);
   });
 
   test('offline, nothing is sent and the list and flags settle as they were', async () => {
@@ -125,7 +130,7 @@ describe('product listing', () => {
     expect([products.nextPageLoading, products.firstPageLoading, categories.seriesLoading]).toEqual(
       [false, false, false],
     );
-    expect(products.listingPage).toBe(2);
+    expect(products.listingPage).toBe(1);
   });
 });
 
@@ -208,7 +213,7 @@ describe('inquiry', () => {
 });
 
 describe('content pages', () => {
-  test('the page arrives as a UTF-8 data URI; an unknown page keeps it and ends the wait', async () => {
+  test('the page arrives as a UTF-8 data URI; an unknown page gives way to an empty one and ends the wait', async () => {
     const cms = new CmsController();
     await cms.getCmsData('about_us');
     expect(cms.pageHtml).toMatch(/<meta charset="utf-8">/);
@@ -217,8 +222,7 @@ describe('content pages', () => {
     expect(/[^\x00-\x7f]/.test(cms.pageHtml)).toBe(true);
     cms.webController.onLoaded();
 
-    const shown = cms.webController;
     await cms.getCmsData('no_such_page');
-    expect([cms.isLoading, cms.webController]).toEqual([false, shown]);
+    expect([cms.isLoading, cms.webController.uri, cms.pageHtml]).toEqual([false, '', '']);
   });
 });

@@ -57,7 +57,7 @@ test('an empty series list counts 00; a 500 then keeps it and clears the flag', 
   ]);
 });
 
-test('a collection reply with a null portfolio fails whole, keeping the list and the flag', async () => {
+test('a collection reply with a null portfolio fails whole, keeping the list; the flag clears', async () => {
   fake.responder = () => okData({ category: categories5, portfolio_pdf: 'p.pdf' });
   await categories.getCollection();
   fake.responder = () => okData({ category: [category(9)], portfolio_pdf: null });
@@ -66,5 +66,5 @@ test('a collection reply with a null portfolio fails whole, keeping the list and
     categories.collections.length,
     categories.collectionCount,
     categories.collectionsLoading,
-  ]).toEqual([5, '05', true]);
+  ]).toEqual([5, '05', false]);
 });

@@ -5,6 +5,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { CategoryApi2 } from '../apis/categoryApis';
+import type { CategoryList, CategoryList1 } from '../models/otherModels';
 import type { Category } from '../models/productModel';
 
 /** A count in decimal, left-padded with "0" to at least two characters: 00, 07, 12, 123. */
@@ -19,6 +20,9 @@ export class CategoryController {
   seriesCount = '';
   seriesLoading = false;
   series: Category[] = [];
+  // The newest request of each list; a reply for any other changes nothing.
+  private seriesRequest?: object;
+  private collectionsRequest?: object;
 
   constructor() {
     makeObservable(this, {
@@ -31,34 +35,52 @@ export class CategoryController {
 
   /**
    * Loads the series. A failed request keeps the previous list and count; a reply that fails
-   * to read ends with its error and leaves `seriesLoading` set.
+   * to read ends with its error and keeps them too. Only the newest request's reply counts,
+   * and `seriesLoading` clears on every outcome of it.
    */
   async getSeries(): Promise<void> {
+    const request = {};
     runInAction(() => {
+      this.seriesRequest = request;
       this.seriesLoading = true;
     });
-    const reply = await CategoryApi2.getSeriesList();
-    runInAction(() => {
-      if (reply) {
-        this.series = reply.category;
-        this.seriesCount = paddedCount(reply.category.length);
-      }
-      this.seriesLoading = false;
-    });
+    let reply: CategoryList1 | undefined;
+    try {
+      reply = await CategoryApi2.getSeriesList();
+    } finally {
+      runInAction(() => {
+        if (this.seriesRequest !== request) return;
+        if (reply) {
+          this.series = reply.category;
+          this.seriesCount = paddedCount(reply.category.length);
+        }
+        this.seriesLoading = false;
+      });
+    }
   }
 
-  /** Loads the collections (and, through the request, the portfolio PDF's address). */
+  /**
+   * Loads the collections (and, through the request, the portfolio PDF's address), as
+   * `getSeries` does the series.
+   */
   async getCollection(): Promise<void> {
+    const request = {};
     runInAction(() => {
+      this.collectionsRequest = request;
       this.collectionsLoading = true;
     });
-    const reply = await CategoryApi2.getCollectionList();
-    runInAction(() => {
-      if (reply) {
-        this.collections = reply.category;
-        this.collectionCount = paddedCount(reply.category.length);
-      }
-      this.collectionsLoading = false;
-    });
+    let reply: CategoryList | undefined;
+    try {
+      reply = await CategoryApi2.getCollectionList();
+    } finally {
+      runInAction(() => {
+        if (this.collectionsRequest !== request) return;
+        if (reply) {
+          this.collections = reply.category;
+          this.collectionCount = paddedCount(reply.category.length);
+        }
+        this.collectionsLoading = false;
+      });
+    }
   }
 }

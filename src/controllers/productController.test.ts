@@ -60,13 +60,13 @@ describe('listing pages', () => {
       },
     ],
     [
-      'a failed request keeps the list and the advanced counter',
+      'a failed request keeps the list and the counter, so the page is asked again',
       {
         start: { listingPage: 1, lastPage: false, shown: [1, 2] },
         reply: status(500),
         requested: 2,
         during: { first: false, next: true },
-        after: { listingPage: 2, shown: [1, 2], lastPage: false },
+        after: { listingPage: 1, shown: [1, 2], lastPage: false },
       },
     ],
   ])('%s', async (_case, { start, reply, requested, during, after }) => {
@@ -95,15 +95,21 @@ describe('listing pages', () => {
     expect([products.firstPageLoading, products.nextPageLoading]).toEqual([false, false]);
   });
 
-  test('a page that fails to read ends with its error, keeping list and loader', async () => {
-    fake.responder = () => okData(pageJson([1, 2]));
+  test('a page that fails to read ends with its error, keeping list, counter and status, clearing the loader', async () => {
+    fake.responder = () => okData(pageJson([1, 2], false, 30));
     await products.getProductListForProductPage();
-    fake.responder = () => okData({ ...pageJson([3]), data: [{ id: 3 }] });
+    fake.responder = () =>
+      okData({ ...pageJson([3], true, 31), data: [productJson(4), { id: 3 }] });
     await expect(products.getProductListForProductPage()).rejects.toThrow(
-      'ProductListResponse1: data[0].product_image is missing',
+      'ProductListResponse1: data[1].product_image is missing',
     );
     expect(ids(products.listingProducts)).toEqual([1, 2]);
-    expect(products.nextPageLoading).toBe(true);
+    expect([products.listingPage, products.lastPage, products.totalProducts]).toEqual([
+      1,
+      false,
+      30,
+    ]);
+    expect([products.firstPageLoading, products.nextPageLoading]).toEqual([false, false]);
   });
 
   test('choices travel as comma-joined texts in choice order', async () => {
@@ -218,7 +224,7 @@ describe('details, shades and categories', () => {
     expect(ids(products.productDetails)).toEqual([42]);
   });
 
-  test('category products load behind their flag, which a read failure leaves set', async () => {
+  test('category products load behind their flag, which a read failure clears too', async () => {
     const held = deferred<ServerResponse>();
     fake.responder = () => held.promise;
     const loading = products.getCategoryProduct(12);
@@ -233,7 +239,7 @@ describe('details, shades and categories', () => {
     fake.responder = () => okData({ data: [productJson(3, { category: null })] });
     await expect(products.getCategoryProduct(12)).rejects.toThrow('data[0].category is null');
     expect([products.categoryProductsLoading, ids(products.categoryProducts)]).toEqual([
-      true,
+      false,
       [1, 2],
     ]);
   });

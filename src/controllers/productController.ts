@@ -5,13 +5,14 @@
  * whole process (registered at start-up).
  *
  * Observable values are MobX observables; the lists that accumulate pages, the fixed
- * options, the check-mark flags and `searchIsInteger` are plain. A reply that fails to read
- * ends its operation with that error and leaves the lists, and the loading flags set at the
- * start, as they were.
+ * options, the check-mark flags and `searchIsInteger` are plain. Each list applies a reply
+ * only while it answers the newest request for that list. A reply that fails to read ends
+ * its operation with that error and leaves the lists as they were; the loading flags clear
+ * on every outcome.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { ProductApi } from '../apis/productApis';
+import { ProductApi, type ListingPage } from '../apis/productApis';
 import type {
   Colour,
   FilterDataResponse,
@@ -82,6 +83,15 @@ export class ProductController {
   // Portfolio
   portfolioPdf = '';
 
+  // The newest request of each list; a reply for any other changes nothing.
+  private listingRun?: ListingRun;
+  private homeRun?: { busy: boolean };
+  private categoryRequest?: object;
+  /** The category whose products `categoryProducts` holds, or was last asked for. */
+  private categoryProductsId?: number;
+  private detailsRequest?: object;
+  private shadesRequest?: object;
+
   constructor() {
     makeObservable(this, {
       homePage: observable,
@@ -105,6 +115,9 @@ export class ProductController {
       typeOptions: observableRef,
       finishOptions: observableRef,
       categoryProductsLoading: observable,
+      categoryProducts: observableRef,
+      productDetails: observableRef,
+      shadeProducts: observableRef,
       portfolioPdf: observable,
       assign: action,
       catBools: action,
@@ -236,67 +249,112 @@ export class ProductController {
   }
 
   /**
-   * Loads the next listing page for the current search and filters. With `lastPage` set it
-   * requests nothing; callers start a new query by setting `listingPage` to 0 and `lastPage`
-   * to false first.
+   * Loads the next listing page. A new query (callers set `listingPage` to 0 and `lastPage` to
+   * false first) takes its search text, code flag and filter texts, rebuilt from the choice
+   * lists, when it starts, and keeps them for all its pages; it supersedes every older
+   * request, whose reply then changes nothing. Within a query one page is asked at a time: a
+   * call while one is on its way asks nothing. With `lastPage` set nothing is asked. A page
+   * that fails (no reply, or one that does not read) leaves the counter where it was, so the
+   * next call asks for it again; the loading flags clear on every outcome.
    */
   async getProductListForProductPage(): Promise<void> {
-    const query = runInAction(() => {
-      this.categoryTypeFilter = this.selectedCategoryTypes.join(',');
-      this.colourFilter = this.selectedColourIds.join(',');
-      this.sizeFilter = this.selectedSizes.join(',');
-      this.finishFilter = this.selectedFinishIds.join(',');
-      this.typeFilter = this.selectedTypeIds.join(',');
-      if (!this.lastPage) this.listingPage += 1;
-      if (this.listingPage === 1) {
-        this.firstPageLoading = true;
-      } else {
-        if (!this.lastPage) this.nextPageLoading = true;
-        this.firstPageLoading = false;
-      }
+    const start = runInAction(() => {
       if (this.lastPage) return undefined;
-      return [
-        this.listingPage,
-        this.searchText.text,
-        this.categoryTypeFilter,
-        this.colourFilter,
-        this.sizeFilter,
-        this.finishFilter,
-        this.typeFilter,
-      ] as const;
-    });
-    if (query) {
-      const reply = await ProductApi.getProductListForProductList(...query);
-      if (reply) {
-        runInAction(() => {
-          if (this.listingPage === 1) this.listingProductPages = reply.data;
-          else this.listingProductPages.push(...reply.data);
-          this.listingProducts.replace(this.listingProductPages);
-        });
+      const newQuery = this.listingPage === 0;
+      let run = this.listingRun;
+      if (!newQuery && run?.busy) return undefined;
+      if (newQuery) {
+        this.categoryTypeFilter = this.selectedCategoryTypes.join(',');
+        this.colourFilter = this.selectedColourIds.join(',');
+        this.sizeFilter = this.selectedSizes.join(',');
+        this.finishFilter = this.selectedFinishIds.join(',');
+        this.typeFilter = this.selectedTypeIds.join(',');
       }
-    }
-    runInAction(() => {
-      this.nextPageLoading = false;
-      this.firstPageLoading = false;
+      if (newQuery || !run) {
+        run = {
+          searchText: this.searchText.text,
+          byCode: this.searchIsInteger,
+          filters: [
+            this.categoryTypeFilter,
+            this.colourFilter,
+            this.sizeFilter,
+            this.finishFilter,
+            this.typeFilter,
+          ],
+          busy: false,
+        };
+        this.listingRun = run;
+      }
+      run.busy = true;
+      this.listingPage += 1;
+      this.firstPageLoading = this.listingPage === 1;
+      this.nextPageLoading = this.listingPage !== 1;
+      return { run, page: this.listingPage };
     });
+    if (!start) return;
+    const { run, page } = start;
+    let reply: ListingPage | undefined;
+    try {
+      reply = await ProductApi.getProductListForProductList(
+        page,
+        run.searchText,
+        ...run.filters,
+        run.byCode,
+      );
+    } finally {
+      runInAction(() => {
+        if (this.listingRun !== run) return;
+        run.busy = false;
+        if (reply) {
+          this.lastPage = reply.lastPage;
+          this.totalProducts = reply.totalProducts;
+          if (page === 1) this.listingProductPages = reply.list.data;
+          else this.listingProductPages.push(...reply.list.data);
+          this.listingProducts.replace(this.listingProductPages);
+        } else {
+          this.listingPage = page - 1;
+        }
+        this.nextPageLoading = false;
+        this.firstPageLoading = false;
+      });
+    }
   }
 
-  /** Loads the next home page (20 products); page 1 replaces the list, later pages append. */
+  /**
+   * Loads the next home page (20 products); page 1 replaces the list, later pages append. A
+   * refresh (`homePage` set to 0) supersedes every older request; otherwise a call while a
+   * page is on its way asks nothing. A failed page leaves `homePage` where it was.
+   */
   async getProducts(): Promise<void> {
-    const page = runInAction(() => {
+    const start = runInAction(() => {
+      const newQuery = this.homePage === 0;
+      let run = this.homeRun;
+      if (!newQuery && run?.busy) return undefined;
+      if (newQuery || !run) this.homeRun = run = { busy: false };
+      run.busy = true;
       this.homePage += 1;
       this.homeLoading = this.homePage === 1;
-      return this.homePage;
+      return { run, page: this.homePage };
     });
-    const reply = await ProductApi.getProductList(page);
-    runInAction(() => {
-      if (reply) {
-        if (this.homePage === 1) this.homeProductPages = reply.data;
-        else this.homeProductPages.push(...reply.data);
-        this.homeProducts.replace(this.homeProductPages);
-      }
-      this.homeLoading = false;
-    });
+    if (!start) return;
+    const { run, page } = start;
+    let reply: ProductListResponse | undefined;
+    try {
+      reply = await ProductApi.getProductList(page);
+    } finally {
+      runInAction(() => {
+        if (this.homeRun !== run) return;
+        run.busy = false;
+        if (reply) {
+          if (page === 1) this.homeProductPages = reply.data;
+          else this.homeProductPages.push(...reply.data);
+          this.homeProducts.replace(this.homeProductPages);
+        } else {
+          this.homePage = page - 1;
+        }
+        this.homeLoading = false;
+      });
+    }
   }
 
   /** Loads the filter options; the fixed options get their check-mark flags. */
@@ -319,39 +377,75 @@ export class ProductController {
     return reply;
   }
 
-  /** Loads one product; the shown product is the first entry of `productDetails`. */
+  /**
+   * Loads one product; the shown product is the first entry of `productDetails`. Every caller
+   * gets its own reply; only the newest request's reply is kept in `productDetails`.
+   */
   async getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
+    const request = (this.detailsRequest = {});
     const reply = await ProductApi.getProductDetails(productId);
-    if (reply) this.productDetails = reply.data;
+    if (reply && this.detailsRequest === request) {
+      runInAction(() => {
+        this.productDetails = reply.data;
+      });
+    }
     return reply;
   }
 
   /**
    * Loads the products of a colour less the reply's first entry (the product being shown).
-   * A reply with no product empties `shadeProducts` and fails.
+   * A reply with no product fails (and, for the newest request, empties `shadeProducts`).
+   * Every caller gets its own reply; only the newest request's reply is kept.
    */
   async getShadeProductList(colourId: number): Promise<ProductListResponse | undefined> {
+    const request = (this.shadesRequest = {});
     const reply = await ProductApi.getColorProductList(colourId);
     if (!reply) return undefined;
-    this.shadeProducts = reply.data;
-    if (this.shadeProducts.length === 0) {
-      throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);
+    const empty = reply.data.length === 0;
+    if (!empty) reply.data.shift();
+    if (this.shadesRequest === request) {
+      runInAction(() => {
+        this.shadeProducts = reply.data;
+      });
     }
-    this.shadeProducts.shift();
+    if (empty) throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);
     return reply;
   }
 
-  /** Loads the products of one category. */
+  /**
+   * Loads the products of one category. Another category starts from an empty list at once,
+   * so the previous one's products never show under its title; the newest request wins, and
+   * `categoryProductsLoading` clears on every outcome of it.
+   */
   async getCategoryProduct(categoryId: number): Promise<void> {
+    const request = {};
     runInAction(() => {
+      this.categoryRequest = request;
+      if (this.categoryProductsId !== categoryId) {
+        this.categoryProductsId = categoryId;
+        this.categoryProducts = [];
+      }
       this.categoryProductsLoading = true;
     });
-    const reply = await ProductApi.getCatrgoryProductList(categoryId);
-    runInAction(() => {
-      if (reply) this.categoryProducts = reply.data;
-      this.categoryProductsLoading = false;
-    });
+    let reply: ProductListResponse | undefined;
+    try {
+      reply = await ProductApi.getCatrgoryProductList(categoryId);
+    } finally {
+      runInAction(() => {
+        if (this.categoryRequest !== request) return;
+        if (reply) this.categoryProducts = reply.data;
+        this.categoryProductsLoading = false;
+      });
+    }
   }
+}
+
+/** One listing query: what it was started with, and whether one of its pages is on its way. */
+interface ListingRun {
+  readonly searchText: string;
+  readonly byCode: boolean;
+  readonly filters: readonly [string, string, string, string, string];
+  busy: boolean;
 }
 
 type FilterOptionLike = Colour | Finish | Type;

@@ -45,8 +45,16 @@ describe('paging', () => {
       okData(pageJson([3], true)),
       { page: 2, shown: [1, 2, 3], colourId: 0 },
     ],
-    ['no reply still consumes the colour', status(502), { page: 2, shown: [1, 2], colourId: 0 }],
-    ['an unreadable reply keeps the colour', 'unreadable', { page: 2, shown: [1, 2], colourId: 7 }],
+    [
+      'no reply still consumes the colour; the counter stays for a second try',
+      status(502),
+      { page: 1, shown: [1, 2], colourId: 0 },
+    ],
+    [
+      'an unreadable reply keeps the colour and the counter',
+      'unreadable',
+      { page: 1, shown: [1, 2], colourId: 7 },
+    ],
   ])('%s', async (_case, reply, after) => {
     const first = ProductListResponse.fromJson(pageJson([1, 2])).data;
     tryout.assign({ tryoutPage: 1, tryoutProductPages: first, colourId: 7 });
@@ -66,6 +74,7 @@ describe('paging', () => {
       shown: ids(tryout.tryoutProducts),
       colourId: tryout.colourId,
     }).toEqual(after);
+    expect([tryout.tryoutFirstLoading, tryout.tryoutNextLoading]).toEqual([false, false]);
   });
 
   test('on the last page nothing is asked and nothing changes', async () => {

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { ProductApi } from '../apis/productApis';
+import { ProductApi, type TryoutPage } from '../apis/productApis';
 import { settings } from '../config/settings';
 import type { Product } from '../models/productModel';
 import { TextHolder } from '../state/textHolder';
@@ -28,6 +28,8 @@ export class TryoutController {
   readonly tryoutProducts = observable.array<Product>([], { deep: false });
   readonly tryoutSearchText = new TextHolder();
   tryoutSearchIsInteger = false;
+  /** The newest query; a reply for any other changes nothing. */
+  private tryoutRun?: TryoutRun;
 
   constructor() {
     makeObservable(this, {
@@ -65,38 +67,72 @@ export class TryoutController {
   }
 
   /**
-   * Loads the next page for the current search text and colour. With `tryoutLastPage` set it
-   * requests nothing and changes neither the page counter nor the lists; callers start a new
-   * query by setting `tryoutPage` to 0 and `tryoutLastPage` to false first. The colour is
-   * read when the request starts and `colourId` goes back to 0 once it is answered.
+   * Loads the next page. A new query (callers set `tryoutPage` to 0 and `tryoutLastPage` to
+   * false first) takes the search text and the code flag when it starts and keeps them for all
+   * its pages; it supersedes every older request, whose reply then changes nothing. Within a
+   * query one page is asked at a time: a call while one is on its way asks nothing. With
+   * `tryoutLastPage` set nothing is asked and nothing changes. The colour is read when each
+   * request starts and `colourId` goes back to 0 once it is answered. A page that fails
+   * leaves `tryoutPage` where it was, so the next call asks for it again; the loading flags
+   * clear on every outcome.
    */
   async getProductListForTryoutPage(): Promise<void> {
-    const query = runInAction(() => {
-      if (!this.tryoutLastPage) this.tryoutPage += 1;
-      if (this.tryoutPage === 1) {
-        this.tryoutFirstLoading = true;
-      } else {
-        if (!this.tryoutLastPage) this.tryoutNextLoading = true;
-        this.tryoutFirstLoading = false;
-      }
+    const start = runInAction(() => {
       if (this.tryoutLastPage) return undefined;
+      const newQuery = this.tryoutPage === 0;
+      let run = this.tryoutRun;
+      if (!newQuery && run?.busy) return undefined;
+      if (newQuery || !run) {
+        run = {
+          searchText: this.tryoutSearchText.text,
+          byCode: this.fromProductDetails || this.tryoutSearchIsInteger,
+          busy: false,
+        };
+        this.tryoutRun = run;
+      }
+      run.busy = true;
+      this.tryoutPage += 1;
+      this.tryoutFirstLoading = this.tryoutPage === 1;
+      this.tryoutNextLoading = this.tryoutPage !== 1;
       const colour = this.colourId !== 0 ? this.colourId : ' ';
-      return [this.tryoutPage, this.tryoutSearchText.text, colour] as const;
+      return { run, page: this.tryoutPage, colour };
     });
-    if (query) {
-      const reply = await ProductApi.getProductListForProductList1(...query);
+    if (!start) return;
+    const { run, page, colour } = start;
+    let reply: TryoutPage | undefined;
+    let answered = false;
+    try {
+      reply = await ProductApi.getProductListForProductList1(
+        page,
+        run.searchText,
+        colour,
+        run.byCode,
+      );
+      answered = true;
+    } finally {
       runInAction(() => {
+        if (this.tryoutRun !== run) return;
+        run.busy = false;
         if (reply) {
-          if (this.tryoutPage === 1) this.tryoutProductPages = reply.data;
-          else this.tryoutProductPages.push(...reply.data);
+          this.tryoutLastPage = reply.tryoutLastPage;
+          if (page === 1) this.tryoutProductPages = reply.list.data;
+          else this.tryoutProductPages.push(...reply.list.data);
           this.tryoutProducts.replace(this.tryoutProductPages);
+        } else {
+          this.tryoutPage = page - 1;
         }
-        this.colourId = 0;
+        // A reply that does not read leaves the colour for the caller's next try.
+        if (answered) this.colourId = 0;
+        this.tryoutNextLoading = false;
+        this.tryoutFirstLoading = false;
       });
     }
-    runInAction(() => {
-      this.tryoutNextLoading = false;
-      this.tryoutFirstLoading = false;
-    });
   }
+}
+
+/** One try-out query: what it was started with, and whether one of its pages is on its way. */
+interface TryoutRun {
+  readonly searchText: string;
+  readonly byCode: boolean;
+  busy: boolean;
 }

@@ -21,8 +21,16 @@ export interface ImageBytes {
   contentType: string;
 }
 
+/** Why a download was refused or given up. */
+export type ImageFetchFailure = 'status' | 'type' | 'size' | 'timeout';
+
 export class ImageFetchError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: ImageFetchFailure,
+    /** The reply's status, for kind 'status'. */
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'ImageFetchError';
   }
@@ -50,21 +58,28 @@ export async function fetchImageBytes(
   try {
     const response = await fetch(url, { signal: abort.signal });
     if (response.status !== 200) {
-      throw new ImageFetchError(`The image answered with status ${response.status}: ${url}`);
+      throw new ImageFetchError(
+        `The image answered with status ${response.status}: ${url}`,
+        'status',
+        response.status,
+      );
     }
     const contentType = (response.headers.get('content-type') ?? '').trim();
     if (!/^image\//i.test(contentType)) {
-      throw new ImageFetchError(`Not an image (content type "${contentType || 'none'}"): ${url}`);
+      throw new ImageFetchError(
+        `Not an image (content type "${contentType || 'none'}"): ${url}`,
+        'type',
+      );
     }
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) {
-      throw new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`);
+      throw new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
     }
     const bytes = await readLimited(response, maxBytes, url);
     return { bytes, contentType };
   } catch (error) {
     if (timedOut) {
-      throw new ImageFetchError(`No whole image within ${timeoutMs / 1000} s: ${url}`);
+      throw new ImageFetchError(`No whole image within ${timeoutMs / 1000} s: ${url}`, 'timeout');
     }
     throw error;
   } finally {
@@ -76,7 +91,8 @@ export async function fetchImageBytes(
 
 /** The body, read chunk by chunk where the runtime streams it, stopped past the limit. */
 async function readLimited(response: Response, maxBytes: number, url: string): Promise<Uint8Array> {
-  const tooLarge = () => new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`);
+  const tooLarge = () =>
+    new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
   const reader = response.body?.getReader?.();
   if (!reader) {
     // No stream (an older fetch): the length is only known once the body is in.

@@ -1,7 +1,16 @@
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { decodeImage, ImageDecodeError, imageFormatOf } from './pixels';
+import { deflateSync } from 'node:zlib';
+import UPNG from 'upng-js';
+
+import {
+  decodeImage,
+  ImageDecodeError,
+  imageFormatOf,
+  ImageTooLargeError,
+  readImageSize,
+} from './pixels';
 
 /** A 2x1 PNG: an opaque red pixel, then a half-transparent white one (as far as the type holds). */
 function twoPixelPng(colorType: 0 | 2 | 4 | 6): Uint8Array {
@@ -58,5 +67,103 @@ describe('decodeImage', () => {
     expect(imageFormatOf(twoPixelPng(2))).toBe('png');
     expect(imageFormatOf(new Uint8Array([0xff, 0xd8, 0xff, 0xdb]))).toBe('jpeg');
     expect(imageFormatOf(new Uint8Array([0x89, 0x50]))).toBeNull();
+  });
+});
+
+/** A PNG whose header declares `width`×`height` but whose data inflates to `dataBytes`. */
+function declaredPng(width: number, height: number, dataBytes: number): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, data, Buffer.alloc(4)]); // the CRC is not checked
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.alloc(dataBytes))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+/** A real JPEG with its start-of-frame rewritten to declare another size. */
+function jpegDeclaring(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(
+    jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(256, 128) }, 90).data,
+  );
+  for (let i = 2; i < bytes.length; i++) {
+    if (bytes[i] === 0xff && bytes[i + 1] === 0xc0) {
+      bytes.set([height >> 8, height & 255, width >> 8, width & 255], i + 5);
+      return bytes;
+    }
+  }
+  throw new Error('no frame marker');
+}
+
+describe('the declared size', () => {
+  test.each([
+    ['a PNG', () => twoPixelPng(6), { format: 'png', width: 2, height: 1 }],
+    [
+      'a JPEG behind its JFIF and table segments',
+      () => new Uint8Array(jpeg.encode({ width: 5, height: 3, data: Buffer.alloc(60) }, 90).data),
+      { format: 'jpeg', width: 5, height: 3 },
+    ],
+    [
+      'a progressive JPEG frame after fill bytes',
+      () =>
+        new Uint8Array([
+          0xff, 0xd8, 0xff, 0xff, 0xc2, 0, 11, 8, 0x01, 0x2c, 0x02, 0x58, 3, 0, 0, 0,
+        ]),
+      { format: 'jpeg', width: 600, height: 300 },
+    ],
+    [
+      'a JPEG whose scan comes before any frame',
+      () => new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2]),
+      null,
+    ],
+  ] as const)('%s', (_name, bytes, expected) => {
+    expect(readImageSize(bytes())).toEqual(expected);
+  });
+
+  test('a small PNG declaring 20000×20000 is refused before anything is inflated', () => {
+    const decode = jest.spyOn(UPNG, 'decode');
+    const bytes = declaredPng(20000, 20000, 48_000_000);
+    expect(bytes.length).toBeLessThan(100_000);
+    expect(() => decodeImage(bytes)).toThrow(ImageTooLargeError);
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+  });
+
+  test('a JPEG declaring 48 megapixels is refused; one within the limit decodes', () => {
+    expect(() => decodeImage(jpegDeclaring(8000, 6000))).toThrow(ImageTooLargeError);
+    expect(decodeImage(jpegDeclaring(8, 8), { maxPixels: 64 }).width).toBe(8);
+  });
+
+  test('an animated PNG inflates only its default image', () => {
+    const still = twoPixelPng(6);
+    // acTL then fcTL placed after IHDR, then a huge fdAT frame the decoder must never see.
+    const chunk = (type: string, data: Buffer) => {
+      const head = Buffer.alloc(8);
+      head.writeUInt32BE(data.length, 0);
+      head.write(type, 4, 'latin1');
+      return Buffer.concat([head, data, Buffer.alloc(4)]);
+    };
+    const ihdrEnd = 8 + 25;
+    const animated = new Uint8Array(
+      Buffer.concat([
+        Buffer.from(still.subarray(0, ihdrEnd)),
+        chunk('acTL', Buffer.from([0, 0, 0, 2, 0, 0, 0, 0])),
+        Buffer.from(still.subarray(ihdrEnd, still.length - 12)),
+        chunk('fdAT', Buffer.concat([Buffer.alloc(4), deflateSync(Buffer.alloc(10_000_000))])),
+        Buffer.from(still.subarray(still.length - 12)),
+      ]),
+    );
+    expect(Array.from(decodeImage(animated).data)).toEqual([255, 0, 0, 255, 255, 255, 255, 128]);
   });
 });

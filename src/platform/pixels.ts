@@ -39,8 +39,122 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The first frame of a JPEG or PNG image. Throws `ImageDecodeError` for anything else. */
-export function decodeImage(bytes: Uint8Array): DecodedImage {
+/**
+ * The most pixels an image may declare before it is decoded: 40 megapixels, more than any
+ * catalogue photo (a 7000×5000 camera picture is 35) yet bounded, since decoding needs 4
+ * bytes a pixel and more (a PNG declaring 20000×20000 would ask for 1.6 GB).
+ */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+export class ImageTooLargeError extends ImageDecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageTooLargeError';
+  }
+}
+
+export interface ImageSize {
+  format: ImageFormat;
+  width: number;
+  height: number;
+}
+
+function uint16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+function uint32(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] << 24) >>> 0) + ((bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]);
+}
+
+/**
+ * The size that the image declares in its header (a PNG's IHDR, a JPEG's start-of-frame),
+ * read without decoding anything. Null when the header cannot be found.
+ */
+export function readImageSize(bytes: Uint8Array): ImageSize | null {
+  const format = imageFormatOf(bytes);
+  if (format === 'png') {
+    // The signature, then the IHDR chunk: length 13, "IHDR", width, height.
+    const isIhdr =
+      bytes.length >= 24 &&
+      bytes[12] === 0x49 &&
+      bytes[13] === 0x48 &&
+      bytes[14] === 0x44 &&
+      bytes[15] === 0x52;
+    return isIhdr ? { format, width: uint32(bytes, 16), height: uint32(bytes, 20) } : null;
+  }
+  if (format === 'jpeg') return jpegFrameSize(bytes);
+  return null;
+}
+
+/** Walks the JPEG's marker segments up to its start-of-frame. */
+function jpegFrameSize(bytes: Uint8Array): ImageSize | null {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1; // a fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2; // markers without a length
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return null; // scan data before any frame
+    const length = uint16(bytes, at + 2);
+    if (length < 2) return null;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      if (at + 9 > bytes.length) return null;
+      return { format: 'jpeg', height: uint16(bytes, at + 5), width: uint16(bytes, at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+const PNG_ANIMATION_CHUNKS = new Set(['acTL', 'fcTL', 'fdAT']);
+
+/**
+ * The PNG without its animation chunks: what is left is the default image, so only one
+ * frame is ever inflated, whatever number of frames the file holds.
+ */
+function withoutAnimation(bytes: Uint8Array): Uint8Array {
+  const kept: Uint8Array[] = [bytes.subarray(0, 8)];
+  let dropped = false;
+  let at = 8;
+  while (at + 12 <= bytes.length) {
+    const length = uint32(bytes, at);
+    const end = at + 12 + length;
+    if (end > bytes.length) break;
+    const type = String.fromCharCode(bytes[at + 4], bytes[at + 5], bytes[at + 6], bytes[at + 7]);
+    if (PNG_ANIMATION_CHUNKS.has(type)) dropped = true;
+    else kept.push(bytes.subarray(at, end));
+    at = end;
+  }
+  if (!dropped) return bytes;
+  const out = new Uint8Array(kept.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of kept) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+export interface DecodeOptions {
+  /** Refused above this many declared pixels; `MAX_IMAGE_PIXELS` by default. */
+  maxPixels?: number;
+}
+
+/**
+ * The first frame of a JPEG or PNG image. Throws `ImageDecodeError` for anything else, and
+ * `ImageTooLargeError`, before decoding, for an image that declares more than the pixel limit
+ * or whose size cannot be read.
+ */
+export function decodeImage(bytes: Uint8Array, options: DecodeOptions = {}): DecodedImage {
+  const maxPixels = options.maxPixels ?? MAX_IMAGE_PIXELS;
   const format = imageFormatOf(bytes);
   if (format === null) {
     const head = Array.from(bytes.subarray(0, 4), (b) => b.toString(16).padStart(2, '0'));
@@ -48,13 +162,26 @@ export function decodeImage(bytes: Uint8Array): DecodedImage {
       `Not a JPEG or PNG image (${bytes.length} bytes, starting ${head.join(' ') || 'with nothing'})`,
     );
   }
+  const size = readImageSize(bytes);
+  if (size === null) {
+    throw new ImageDecodeError(`The ${format.toUpperCase()} image declares no size`);
+  }
+  if (size.width * size.height > maxPixels) {
+    throw new ImageTooLargeError(
+      `The image declares ${size.width}×${size.height} pixels, more than ${maxPixels}`,
+    );
+  }
   try {
     if (format === 'jpeg') {
-      const { width, height, data } = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+      const { width, height, data } = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: maxPixels / 1_000_000,
+      });
       return { width, height, data };
     }
     // upng-js reads from an ArrayBuffer: hand it exactly this view's bytes.
-    const own = bytes.slice().buffer;
+    const own = withoutAnimation(bytes).slice().buffer;
     const png = UPNG.decode(own);
     const frames = UPNG.toRGBA8(png);
     if (frames.length === 0) throw new Error('no frame');

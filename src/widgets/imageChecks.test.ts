@@ -5,9 +5,14 @@ import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { configureSettings, resetSettings, settings } from '../config/settings';
-import { ImageDecodeError } from '../platform/pixels';
 import { storageBaseUrl, storageUrl, thumbnailUrl } from '../services/serviceConstant';
-import { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
+import { deflateSync } from 'node:zlib';
+
+import {
+  clearWhiteTestAnswers,
+  hasWhiteElementFromNetwork,
+  imageUrlOrFallback,
+} from './imageChecks';
 
 type Rgba = [number, number, number, number];
 
@@ -30,19 +35,49 @@ const bodies: Record<string, { type: string; body: Buffer | string; status?: num
   '/clear-white.png': { type: 'image/png', body: png(4, [255, 255, 255, 0]) },
   '/grey.jpg': { type: 'image/jpeg', body: jpegOf(200) },
   '/white.jpg': { type: 'image/jpeg', body: jpegOf(255) },
-  // A white image behind an error status still counts: the status is not looked at.
+  // An error status is no picture, whatever the body holds.
   '/white-404.png': { type: 'image/png', body: png(1, [255, 255, 255, 255]), status: 404 },
+  '/white.webp': { type: 'image/webp', body: Buffer.from('RIFF\0\0\0\0WEBPVP8 ') },
+  '/white.gif': { type: 'image/gif', body: Buffer.from('GIF89a\x01\x00\x01\x00') },
+  '/broken.png': { type: 'image/png', body: png(4, [255, 255, 255, 255]).subarray(0, 45) },
+  '/huge.png': { type: 'image/png', body: declaredPng(20000, 20000) },
+  '/large.jpg': { type: 'image/jpeg', body: jpegOf(255, 64) },
   '/admin/public/storage/brand/ombrel-logo.png': {
     type: 'image/png',
     body: png(2, [255, 255, 255, 255]),
   },
 };
 
+/** About 47.5 KB declaring 20000×20000 RGBA: decoding it would take 1.6 GB. */
+function declaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, data, Buffer.alloc(4)]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(48_000_000, 255))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Requests by path; "/hang…" paths are never answered. */
+const requests = new Map<string, number>();
+
 let server: Server;
 let origin: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    requests.set(req.url ?? '', (requests.get(req.url ?? '') ?? 0) + 1);
+    if (req.url?.startsWith('/hang')) return;
     const found = bodies[req.url ?? ''];
     if (!found) {
       res.writeHead(404, { 'content-type': 'text/html' });
@@ -59,8 +94,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetSettings();
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
+
+beforeEach(() => {
+  clearWhiteTestAnswers();
+  requests.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the white test', () => {
   test.each([
@@ -70,23 +114,47 @@ describe('the white test', () => {
     ['a fully transparent white pixel', '/clear-white.png', false],
     ['a grey JPEG', '/grey.jpg', false],
     ['a white JPEG', '/white.jpg', true],
-    ['a white image sent with status 404', '/white-404.png', true],
   ])('%s (%s) → %s', async (_name, path, expected) => {
     await expect(hasWhiteElementFromNetwork(origin + path)).resolves.toBe(expected);
   });
 
-  test('an error page instead of an image rejects instead of answering', async () => {
-    await expect(hasWhiteElementFromNetwork(`${origin}/missing.png`)).rejects.toBeInstanceOf(
-      ImageDecodeError,
-    );
+  // Each of these answers false, so the card shows without the dark layer.
+  test.each([
+    ['a white image sent with status 404', '/white-404.png', {}],
+    ['an error page instead of an image', '/missing.png', {}],
+    ['a WebP', '/white.webp', {}],
+    ['a GIF', '/white.gif', {}],
+    ['a broken PNG', '/broken.png', {}],
+    ['a 47.5 KB PNG declaring 20000×20000', '/huge.png', {}],
+    ['a body over the byte limit', '/large.jpg', { maxBytes: 200 }],
+    ['a server that never answers', '/hang.png', { timeoutMs: 200 }],
+  ])('%s answers false', async (_name, path, options) => {
+    await expect(hasWhiteElementFromNetwork(origin + path, options)).resolves.toBe(false);
   });
 
-  test('an unreachable server rejects', async () => {
+  test('an unreachable server answers false', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(hasWhiteElementFromNetwork(`http://127.0.0.1:${port}/x.png`)).rejects.toThrow();
+    await expect(hasWhiteElementFromNetwork(`http://127.0.0.1:${port}/x.png`)).resolves.toBe(false);
+  });
+
+  test('each image is read once, however many cards ask, also when it cannot be decoded', async () => {
+    const ask = (path: string) => hasWhiteElementFromNetwork(origin + path);
+    expect(await Promise.all([ask('/white.jpg'), ask('/white.jpg'), ask('/white.gif')])).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(await Promise.all([ask('/white.jpg'), ask('/white.gif')])).toEqual([true, false]);
+    expect([requests.get('/white.jpg'), requests.get('/white.gif')]).toEqual([1, 1]);
+  });
+
+  test('a download that timed out is tried again by the next card', async () => {
+    await hasWhiteElementFromNetwork(`${origin}/hang-again.png`, { timeoutMs: 100 });
+    await hasWhiteElementFromNetwork(`${origin}/hang-again.png`, { timeoutMs: 100 });
+    expect(requests.get('/hang-again.png')).toBe(2);
   });
 
   test('the storage base URL is tested through the fallback logo', async () => {

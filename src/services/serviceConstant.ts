@@ -15,18 +15,27 @@ export function storageBaseUrl(): string {
   return `${settings.siteOrigin}/admin/public/storage/`;
 }
 
-export function storageUrl(storedPath: string): string {
-  return storageBaseUrl() + storedPath;
+/**
+ * A stored path as an address path: each segment percent-encoded, "/" kept between them, so a
+ * file named "R&D #2.jpg" arrives whole instead of being cut at "#" or read as a query.
+ */
+export function encodeStoredPath(storedPath: string): string {
+  return storedPath.split('/').map(encodeURIComponent).join('/');
 }
 
-/** A scaled image of the listing grid and the try-out strip. */
+export function storageUrl(storedPath: string): string {
+  return storageBaseUrl() + encodeStoredPath(storedPath);
+}
+
+/** A scaled image of the listing grid and the try-out strip; the `src` value is encoded too. */
 export function thumbnailUrl(storedPath: string): string {
-  return `${settings.siteOrigin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${storedPath}`;
+  return `${settings.siteOrigin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${encodeStoredPath(storedPath)}`;
 }
 
 /** The product's page on the site, the deep link of a share link. */
 export function productPageUrl(productId: number, colourId: number): string {
-  return `${settings.siteOrigin}/productData?productId=${productId}&colorId=${colourId}`;
+  const id = (value: number) => encodeURIComponent(String(value));
+  return `${settings.siteOrigin}/productData?productId=${id(productId)}&colorId=${id(colourId)}`;
 }
 
 /** The product portfolio PDF. */

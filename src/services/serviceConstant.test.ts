@@ -1,0 +1,55 @@
+/** @jest-environment node */
+import { configureSettings, resetSettings } from '../config/settings';
+import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { encodeAddress } from './httpServe';
+import { storageBaseUrl, storageUrl, thumbnailUrl } from './serviceConstant';
+
+let echo: EchoServer;
+
+beforeAll(async () => {
+  echo = await startEchoServer();
+  configureSettings({ siteOrigin: echo.origin });
+});
+
+afterAll(async () => {
+  resetSettings();
+  await echo.close();
+});
+
+// Names as a server may store them: each must reach the server whole.
+const names = [
+  'product/R&D #2.jpg',
+  'product/what?.png',
+  'product/100% oak+ash.jpg',
+  'category/Küche 木/a=b;c.jpg',
+];
+
+describe('stored paths in addresses', () => {
+  test.each(names)('%s arrives whole in a storage address', async (stored) => {
+    const url = storageUrl(stored);
+    await fetch(url);
+    const raw = echo.seen[echo.seen.length - 1].rawUrl;
+    expect(raw.startsWith('/admin/public/storage/')).toBe(true);
+    const segments = raw.slice('/admin/public/storage/'.length).split('/');
+    expect(segments.map(decodeURIComponent).join('/')).toBe(stored);
+  });
+
+  test.each(names)('%s is the whole src value of a thumbnail address', (stored) => {
+    const url = new URL(thumbnailUrl(stored));
+    expect(url.searchParams.get('src')).toBe(`/public/storage/${stored}`);
+    expect(url.searchParams.get('w')).toBe('');
+    expect(url.hash).toBe('');
+  });
+
+  test('"/" stays between segments, and an empty path is the storage base itself', () => {
+    expect(storageUrl('product/a b.jpg')).toBe(`${storageBaseUrl()}product/a%20b.jpg`);
+    expect(storageUrl('')).toBe(storageBaseUrl());
+  });
+
+  test('the request service keeps these escapes when it encodes a whole address', () => {
+    for (const stored of names) {
+      expect(encodeAddress(storageUrl(stored))).toBe(storageUrl(stored));
+      expect(encodeAddress(thumbnailUrl(stored))).toBe(thumbnailUrl(stored));
+    }
+  });
+});

@@ -9,20 +9,14 @@ import { appConfigSettings } from '../platform/appConfig';
 export interface Settings {
   /** Scheme and host (and port) of the maker's site, without a trailing slash. */
   siteOrigin: string;
-  /** Host whose reachability stands for "the network is up". */
-  connectivityHost: string;
   /** Full address of the brand logo, shown for catalogue images with an empty path. */
   fallbackLogoUrl: string;
   /** Full address of the laminate laid into a scene before the user picks one. */
   defaultTryoutImage: string;
-  /** https address on the link service's domain that short links start with. */
-  linkDomainPrefix: string;
   /** Android package name and iOS bundle identifier. */
   appIdentifier: string;
   /** The app's numeric identifier on the iOS store. */
   iosStoreIdentifier: string;
-  /** The one preview image of every share link. */
-  socialPreviewImage: string;
   /** The app's store listing, shared and opened from the More tab. */
   storeListingLink: string;
 }
@@ -35,16 +29,10 @@ export const DEFAULT_SITE_ORIGIN = 'http://127.0.0.1:8787';
 const derivedDefaults: Partial<Record<SettingName, (origin: string) => string>> = {
   fallbackLogoUrl: (o) => `${o}/admin/public/storage/brand/ombrel-logo.png`,
   defaultTryoutImage: (o) => `${o}/admin/public/storage/product/tryout-default.jpg`,
-  socialPreviewImage: (o) => `${o}/admin/public/storage/brand/social-preview.jpg`,
 };
 
-const fixedDefaults: Omit<
-  Settings,
-  'fallbackLogoUrl' | 'defaultTryoutImage' | 'socialPreviewImage'
-> = {
+const fixedDefaults: Omit<Settings, 'fallbackLogoUrl' | 'defaultTryoutImage'> = {
   siteOrigin: DEFAULT_SITE_ORIGIN,
-  connectivityHost: 'ombrel.com',
-  linkDomainPrefix: 'https://ombrel.page.link',
   appIdentifier: 'com.ombrel.catalogue',
   iosStoreIdentifier: '1589203746',
   storeListingLink: 'https://play.google.com/store/apps/details?id=com.ombrel.catalogue',
@@ -52,13 +40,10 @@ const fixedDefaults: Omit<
 
 export const SETTING_NAMES: readonly SettingName[] = [
   'siteOrigin',
-  'connectivityHost',
   'fallbackLogoUrl',
   'defaultTryoutImage',
-  'linkDomainPrefix',
   'appIdentifier',
   'iosStoreIdentifier',
-  'socialPreviewImage',
   'storeListingLink',
 ];
 
@@ -66,13 +51,10 @@ export const SETTING_NAMES: readonly SettingName[] = [
 function fromEnvironment(): Partial<Settings> {
   const env: Partial<Record<SettingName, string | undefined>> = {
     siteOrigin: process.env.EXPO_PUBLIC_SITE_ORIGIN,
-    connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
     fallbackLogoUrl: process.env.EXPO_PUBLIC_FALLBACK_LOGO_URL,
     defaultTryoutImage: process.env.EXPO_PUBLIC_DEFAULT_TRYOUT_IMAGE,
-    linkDomainPrefix: process.env.EXPO_PUBLIC_LINK_DOMAIN_PREFIX,
     appIdentifier: process.env.EXPO_PUBLIC_APP_IDENTIFIER,
     iosStoreIdentifier: process.env.EXPO_PUBLIC_IOS_STORE_IDENTIFIER,
-    socialPreviewImage: process.env.EXPO_PUBLIC_SOCIAL_PREVIEW_IMAGE,
     storeListingLink: process.env.EXPO_PUBLIC_STORE_LISTING_LINK,
   };
   return pickStrings(env);

@@ -29,6 +29,12 @@ export const colors = {
   /** The error icon and a field in error. */
   errorRed: '#F44336',
   cursor: '#9E9E9E',
+  /** Home: the pull-to-refresh drop and spinner, the tiles, the portfolio tile, the banner shade. */
+  refreshGrey: '#E0E0E0',
+  tileLight: '#E8E8E8',
+  tileDark: '#303437',
+  portfolioFill: 'rgba(0, 0, 0, 0.3)',
+  bannerShadeEnd: 'rgba(0, 0, 0, 0.8)',
 } as const;
 
 export const fonts = {

@@ -1,35 +1,496 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+/**
+ * The home tab's first page: the logo bar, then (under pull to refresh) the banner carousel
+ * of the home products, the "Discover best series/collection" heading, the collections and
+ * series tiles and the portfolio tile. It also turns incoming product links into details
+ * pages over the frame.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Extrapolation, interpolate } from 'react-native-reanimated';
 
-import { colors, fontFace, fonts } from '../../widgets/theme';
-import { ComingSoon, PlaceholderPage } from '../tabs/PlaceholderPage';
+import { CategoryController } from '../../controllers/categoryController';
+import { ProductController } from '../../controllers/productController';
+import { DialogHelper } from '../../helpers/dialogHelper';
+import type { Product } from '../../models/productModel';
+import { CachedImage } from '../../platform/CachedImage';
+import {
+  androidSdkLevel,
+  hostDownloadFile,
+  requestStoragePermission,
+} from '../../platform/download';
+import { homeBannerCache } from '../../platform/imageCache';
+import { subscribeIncomingLinks } from '../../platform/incomingLinks';
+import { REQUEST_TIMEOUT_MS } from '../../services/httpServe';
+import { PdfDownload, currentMicroseconds, portfolioFileName } from '../../services/pdfDownload';
+import { isConnected, storageUrl } from '../../services/serviceConstant';
+import { find } from '../../state/registry';
+import { homePageLoader } from '../../widgets/loader';
+import { imageErrorPlaceholder } from '../../widgets/productWidgets';
+import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { ShimmerWidget } from '../../widgets/ShimmerWidget';
+import { discoverTitle, errorWidget, setProductSliderText } from '../../widgets/textWidget';
+import { colors, timing } from '../../widgets/theme';
+import { longToastMessage } from '../../widgets/toast';
+import { rootNavigation } from '../tabs/rootNavigation';
+import {
+  bannerImageHeight,
+  carouselHeight,
+  firstColourId,
+  asksNextPage,
+  tileTitle,
+} from './homeRules';
+import { downloadPdf, HomePageListtile } from './homeTiles';
+import { IncomingLinkGuard } from './incomingLinkGuard';
+import { PullToRefresh } from './PullToRefresh';
 
-const SECTIONS = Array.from({ length: 24 }, (_, i) => i + 1);
+/** The wait between releasing the pull and reloading. */
+export const REFRESH_WAIT_MS = 2000;
+/** The centred banner is shown whole; its neighbours shrink by this share. */
+const ENLARGE_FACTOR = 0.3;
+const BANNER_WIDTH_SHARE = 0.8;
 
-/** The home tab's first page (placeholder until the catalogue home arrives). */
-export function HomeScreen() {
+function logError(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function openDetails(navigation: PageNavigation, product: Product): void {
+  pushPage(navigation, false, 'ProductDetailsScreen', {
+    productId: product.id,
+    colorId: firstColourId(product),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Banners
+
+/** The banner's loading placeholder: a shimmer half the screen high, sweeping every 2 s. */
+function loader(screenHeight: number) {
   return (
-    <PlaceholderPage title="HOME" testID="page-home">
-      <ScrollView testID="home-scroll" contentContainerStyle={styles.content}>
-        <ComingSoon />
-        {SECTIONS.map((n) => (
-          <View key={n} style={styles.section}>
-            <Text style={styles.sectionText}>{`Section ${n}`}</Text>
-          </View>
-        ))}
-      </ScrollView>
-    </PlaceholderPage>
+    <ShimmerWidget
+      width="100%"
+      height={screenHeight / 2}
+      periodMs={timing.imageShimmerMs}
+      testID="banner-loader"
+    />
   );
 }
 
+interface BannerProps {
+  imageUrl: string;
+  onTap: () => void;
+  title: string;
+  subtitle: string;
+  width: number;
+  screen: { width: number; height: number };
+  testID: string;
+}
+
+/**
+ * One banner: the whole product image anchored at the bottom centre (never enlarged), a
+ * shade rising from the bottom, and the code over the name at the bottom left.
+ */
+function buildImage({ imageUrl, onTap, title, subtitle, width, screen, testID }: BannerProps) {
+  const frameHeight = bannerImageHeight(screen.width, screen.height);
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.banner}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} ${subtitle}`.trim()}
+      testID={testID}
+    >
+      <CachedImage
+        uri={imageUrl}
+        cache={homeBannerCache}
+        contentFit="scale-down"
+        contentPosition="bottom center"
+        style={[styles.bannerImage, { width, height: frameHeight }]}
+        placeholder={loader(screen.height)}
+        error={imageErrorPlaceholder()}
+        testID={`${testID}-image`}
+      />
+      <LinearGradient
+        colors={SHADE}
+        style={[styles.bannerShade, { height: screen.height / 2 }]}
+        pointerEvents="none"
+      />
+      <View style={styles.bannerText} pointerEvents="none">
+        {setProductSliderText(title, subtitle, screen.width)}
+      </View>
+    </Pressable>
+  );
+}
+
+const SHADE = ['rgba(0, 0, 0, 0)', colors.bannerShadeEnd] as const;
+
+interface CarouselProps {
+  products: readonly Product[];
+  screen: { width: number; height: number };
+  navigation: PageNavigation;
+  onSettle: (index: number) => void;
+}
+
+function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProps) {
+  const width = screen.width;
+  const height = carouselHeight(screen.height);
+  const itemSize = width * BANNER_WIDTH_SHARE;
+  const inset = (width - itemSize) / 2;
+  return (
+    <View style={{ width, height }} testID="home-carousel">
+      <Carousel
+        data={products as Product[]}
+        style={{ width, height }}
+        itemSize={itemSize}
+        loop={false}
+        autoplay={false}
+        snapMode="page"
+        defaultIndex={0}
+        overscrollEnabled={false}
+        onSnapToItem={onSettle}
+        onConfigurePanGesture={(gesture) => {
+          gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+          gesture.config.touchAction = 'pan-y';
+        }}
+        keyExtractor={(product, index) => `${product.id}-${index}`}
+        itemAnimation={(progress) => {
+          'worklet';
+          const scale = interpolate(
+            Math.abs(progress),
+            [0, 1],
+            [1, 1 - ENLARGE_FACTOR],
+            Extrapolation.CLAMP,
+          );
+          return {
+            transform: [{ translateX: progress * itemSize + inset }, { scale }],
+            zIndex: Math.round(100 - Math.min(100, Math.abs(progress) * 10)),
+          };
+        }}
+        renderItem={({ item, index }) =>
+          buildImage({
+            imageUrl: storageUrl(item.product_image),
+            onTap: () => openDetails(navigation, item),
+            title: item.product_code,
+            subtitle: item.product_name,
+            width: itemSize,
+            screen,
+            testID: `home-banner-${index}`,
+          })
+        }
+      />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+interface HomeState {
+  productController: ProductController;
+  categoryController: CategoryController;
+  pdfDownload: PdfDownload;
+  links: IncomingLinkGuard;
+}
+
+function makeState(): HomeState {
+  const productController = find(ProductController);
+  // Making the state asks for the filter options: the filter sheet and the try-out chips
+  // take theirs from this reply.
+  productController.getFiters().catch(logError);
+  return {
+    productController,
+    categoryController: find(CategoryController),
+    pdfDownload: new PdfDownload(),
+    links: new IncomingLinkGuard(),
+  };
+}
+
+/** The carousel's paging: the banner settled on last and the page asked for last. */
+interface Paging {
+  index: number;
+  askedAtCount: number | null;
+  inFlight: boolean;
+}
+
+export function HomeScreen() {
+  const [state] = useState(makeState);
+  const navigation = useNavigation() as unknown as PageNavigation;
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const paging = useRef<Paging>({ index: 0, askedAtCount: null, inFlight: false });
+
+  // The first showing loads the first page, the collections and then the series.
+  useEffect(() => {
+    const { productController, categoryController } = state;
+    productController.getProducts().catch(logError);
+    categoryController.getCollection().catch(logError);
+    categoryController.getSeries().catch(logError);
+  }, [state]);
+
+  // Incoming product links, for as long as the page lives.
+  useEffect(() => {
+    const guard = state.links;
+    const rootRoutes = () => rootNavigation.getRootState()?.routes ?? [];
+    const unsubscribe = subscribeIncomingLinks((url) => {
+      const decision = guard.take(url, rootRoutes());
+      if (decision.kind === 'open') {
+        pushPage(navigation, false, 'ProductDetailsScreen', decision.link);
+      }
+    });
+    const unlisten = rootNavigation.addListener('state', () => guard.onRootRoutes(rootRoutes()));
+    return () => {
+      unsubscribe();
+      unlisten();
+    };
+  }, [state, navigation]);
+
+  const onSettle = (index: number) => {
+    const { productController } = state;
+    const current = paging.current;
+    const count = productController.homeProducts.length;
+    if (
+      asksNextPage({
+        count,
+        previousIndex: current.index,
+        index,
+        askedAtCount: current.askedAtCount,
+        inFlight: current.inFlight,
+      })
+    ) {
+      current.askedAtCount = count;
+      current.inFlight = true;
+      productController
+        .getProducts()
+        .catch(logError)
+        .finally(() => {
+          current.inFlight = false;
+        });
+    }
+    current.index = index;
+  };
+
+  const onRefresh = async () => {
+    await delay(REFRESH_WAIT_MS);
+    // Offline, a reload could only empty the page: what is shown stays.
+    if (!(await isConnected())) return;
+    const { productController, categoryController } = state;
+    runInAction(() => {
+      productController.homeProducts.clear();
+      productController.assign({ homeProductPages: [], homePage: 0 });
+      categoryController.collections = [];
+    });
+    paging.current = { index: 0, askedAtCount: null, inFlight: false };
+    productController.getProducts().catch(logError);
+    categoryController.getCollection().catch(logError);
+    categoryController.getSeries().catch(logError);
+  };
+
+  const onPortfolio = () => portfolioAction(state);
+
+  return (
+    <View style={styles.page} testID="page-home">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Image
+            source={require('../../../assets/images/ZIRIZEZUDURAV.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="THE OMBREL"
+            testID="home-logo"
+          />
+        </View>
+      </View>
+      <ProductArea
+        state={state}
+        screen={screen}
+        navigation={navigation}
+        onSettle={onSettle}
+        onRefresh={onRefresh}
+        onPortfolio={onPortfolio}
+      />
+    </View>
+  );
+}
+
+interface ProductAreaProps {
+  state: HomeState;
+  screen: { width: number; height: number };
+  navigation: PageNavigation;
+  onSettle: (index: number) => void;
+  onRefresh: () => Promise<void>;
+  onPortfolio: () => void;
+}
+
+const ProductArea = observer(function ProductArea({
+  state,
+  screen,
+  navigation,
+  onSettle,
+  onRefresh,
+  onPortfolio,
+}: ProductAreaProps) {
+  const { productController, categoryController } = state;
+  const products = productController.homeProducts;
+  const loading = productController.homeLoading;
+
+  let top;
+  if (loading) {
+    top = homePageLoader(screen);
+  } else if (products.length === 0) {
+    top = (
+      <View style={styles.emptyStrip} testID="home-empty">
+        {errorWidget()}
+      </View>
+    );
+  } else {
+    top = (
+      <>
+        <View style={styles.gap15} />
+        <BannerCarousel
+          products={products.slice()}
+          screen={screen}
+          navigation={navigation}
+          onSettle={onSettle}
+        />
+        <View style={styles.gap25} />
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} testID="home-scroll">
+      {top}
+      {loading ? null : (
+        <Tiles
+          state={state}
+          screenWidth={screen.width}
+          navigation={navigation}
+          onPortfolio={onPortfolio}
+          collectionCount={categoryController.collectionCount}
+          seriesCount={categoryController.seriesCount}
+        />
+      )}
+    </PullToRefresh>
+  );
+});
+
+interface TilesProps {
+  state: HomeState;
+  screenWidth: number;
+  navigation: PageNavigation;
+  onPortfolio: () => void;
+  collectionCount: string;
+  seriesCount: string;
+}
+
+/** The heading and the tiles whose lists have loaded at least once. */
+function Tiles({
+  state,
+  screenWidth,
+  navigation,
+  onPortfolio,
+  collectionCount,
+  seriesCount,
+}: TilesProps) {
+  const { categoryController } = state;
+  const collectionsShown = collectionCount !== '';
+  const seriesShown = seriesCount !== '';
+  if (!collectionsShown && !seriesShown) return null;
+  return (
+    <View testID="home-tiles">
+      {discoverTitle(screenWidth)}
+      {collectionsShown ? (
+        <HomePageListtile
+          background={colors.tileLight}
+          title={tileTitle(collectionCount, 'collections')}
+          foreground={colors.tileDark}
+          onTap={() => {
+            categoryController.getCollection().catch(logError);
+            pushPage(navigation, true, 'CollectionScreen');
+          }}
+          testID="home-collections-tile"
+          screenWidth={screenWidth}
+        />
+      ) : null}
+      {seriesShown ? (
+        <HomePageListtile
+          background={colors.tileDark}
+          title={tileTitle(seriesCount, 'series')}
+          foreground={colors.tileLight}
+          onTap={() => {
+            categoryController.getSeries().catch(logError);
+            pushPage(navigation, true, 'SeriesScreen');
+          }}
+          testID="home-series-tile"
+          screenWidth={screenWidth}
+        />
+      ) : null}
+      {collectionsShown ? downloadPdf(onPortfolio, screenWidth) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The portfolio
+
+/**
+ * The portfolio tile's action. On Android the file is handed to the platform's download (at
+ * SDK 28 or older after the storage permission is asked, whatever the answer); elsewhere
+ * the portfolio download runs. Without the portfolio's address (the collections have not
+ * answered) the collections are asked first.
+ */
+async function portfolioAction(state: HomeState): Promise<void> {
+  const { productController, categoryController } = state;
+  console.log('PDF LINK :: ' + productController.portfolioPdf);
+  if (Platform.OS !== 'android') {
+    state.pdfDownload.doDownload().catch(logError);
+    return;
+  }
+  if (productController.portfolioPdf === '') {
+    await categoryController.getCollection().catch(logError);
+    if (productController.portfolioPdf === '') {
+      longToastMessage('Something went wrong!', 'top');
+      return;
+    }
+  }
+  const level = androidSdkLevel();
+  if (level !== null && level <= 28) await requestStoragePermission().catch(() => false);
+  DialogHelper.showLoading();
+  try {
+    const name = portfolioFileName(new Date(), currentMicroseconds(), false);
+    await hostDownloadFile({ url: productController.portfolioPdf }, name, {
+      stallMs: REQUEST_TIMEOUT_MS,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (totalBytes !== null) DialogHelper.setProgress(bytesWritten / totalBytes);
+      },
+    });
+  } catch (error) {
+    console.log(
+      'Error downloading file: ' + (error instanceof Error ? error.message : String(error)),
+    );
+  } finally {
+    DialogHelper.hideLoading();
+  }
+}
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
-  section: {
-    height: 96,
-    marginTop: 16,
-    borderRadius: 4,
-    backgroundColor: colors.shimmerBase,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  sectionText: { fontFamily: fontFace(fonts.maven, 500), fontSize: 15, color: colors.ink },
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  barRow: { height: 60, alignItems: 'center' },
+  logo: { height: 45, width: 160, marginTop: 8 },
+  emptyStrip: { height: 30 },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
+  banner: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
+  bannerImage: { position: 'absolute', bottom: 0, left: 0 },
+  bannerShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bannerText: { position: 'absolute', left: 15, right: 0, bottom: 0 },
 });

@@ -5,9 +5,11 @@
 import type { ComponentType } from 'react';
 
 import { AboutScreen } from '../about/AboutScreen';
+import { CollectionProductListing, CollectionScreen } from '../collections/CollectionScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
 import { ProductScreen } from '../products/ProductScreen';
+import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
 import { TryOutScreen } from '../tryout/TryOutScreen';
 import { placeholderFor } from './PlaceholderPage';
 
@@ -19,10 +21,10 @@ const overFrame = { dialog: true };
 
 /** Pages every tab's stack can push. */
 export const commonPages: PageTable<CommonPages> = {
-  CollectionScreen: placeholderFor('COLLECTION', inTab),
-  SeriesScreen: placeholderFor('SERIES', inTab),
-  CollectionProductListing: placeholderFor('COLLECTION', inTab),
-  SeriesProductListing: placeholderFor('SERIES', inTab),
+  CollectionScreen,
+  SeriesScreen,
+  CollectionProductListing,
+  SeriesProductListing,
   ArTryoutScreen: placeholderFor('TRY AR', inTab),
   Placeholder: placeholderFor('PAGE', inTab),
 };

@@ -1,0 +1,22 @@
+/**
+ * Links that open the app (App Links, Universal Links, the custom scheme): the link it was
+ * started with, then each later one, for as long as the subscription lasts.
+ */
+import * as Linking from 'expo-linking';
+
+export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {
+  let alive = true;
+  Linking.getInitialURL().then(
+    (url) => {
+      if (alive && url) onLink(url);
+    },
+    (error: unknown) => console.log(error instanceof Error ? error.message : String(error)),
+  );
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    if (alive) onLink(url);
+  });
+  return () => {
+    alive = false;
+    subscription.remove();
+  };
+}

@@ -1,0 +1,35 @@
+/**
+ * In the browser the only incoming link is the address the app was opened at, read once:
+ * "/productData?productId=…&colorId=…" opens that product. (expo-linking's web listener fires
+ * on every window message, so it is not used.) Builds for the browser tests can hand in
+ * further links through the test hook's `incomingLink(url)`.
+ */
+const listeners = new Set<(url: string) => void>();
+let startAddressRead = false;
+
+function startAddress(): string | null {
+  if (typeof window === 'undefined') return null;
+  const { pathname, href } = window.location;
+  return /\/productData\/?$/.test(pathname) ? href : null;
+}
+
+export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {
+  listeners.add(onLink);
+  if (!startAddressRead) {
+    startAddressRead = true;
+    const url = startAddress();
+    if (url) onLink(url);
+  }
+  return () => {
+    listeners.delete(onLink);
+  };
+}
+
+if (process.env.EXPO_PUBLIC_E2E === '1') {
+  const g = globalThis as { __ombrelTest?: Record<string, unknown> };
+  g.__ombrelTest = Object.assign(g.__ombrelTest ?? {}, {
+    incomingLink(url: string) {
+      for (const listener of [...listeners]) listener(url);
+    },
+  });
+}

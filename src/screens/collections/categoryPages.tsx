@@ -1,0 +1,296 @@
+/**
+ * The category pages, shared by the collections and the series: a list page of image cards
+ * (one per category) and a product page with a grid of that category's products. The twins
+ * differ only in the points of `CategoryVariant`.
+ */
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryController } from '../../controllers/categoryController';
+import { ProductController } from '../../controllers/productController';
+import type { Category, Product } from '../../models/productModel';
+import { storageUrl } from '../../services/serviceConstant';
+import { find } from '../../state/registry';
+import { gridColumns, loader, loader1, type Area } from '../../widgets/loader';
+import { CollectionCardCell, productCard } from '../../widgets/productWidgets';
+import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { ShimmerWidget } from '../../widgets/ShimmerWidget';
+import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
+import { bySize, colors, fonts } from '../../widgets/theme';
+import { firstColourId } from '../home/homeRules';
+
+export interface CategoryVariant {
+  /** Bar title of the list page. */
+  listTitle: string;
+  /** The list read and the loading flag watched. */
+  list(controller: CategoryController): readonly Category[];
+  loading(controller: CategoryController): boolean;
+  /** Columns of both grids for a screen. */
+  columns(screen: Area): number;
+  /** Shown in a cell while its card is being made (and for good when it cannot be). */
+  cellPlaceholder(): ReactElement | null;
+  /** The product page opened from a card. */
+  productRoute: 'CollectionProductListing' | 'SeriesProductListing';
+  /** The product page's placeholder while its products load. */
+  productLoader(screen: Area): ReactElement;
+  /** Test IDs start with this ("collection", "series"). */
+  testPrefix: string;
+}
+
+const GRID_SPACING = 8;
+const CELL_ASPECT = 1.03;
+const SIDE_INSET = 16;
+
+/** Width and height of a cell in a grid that fills the screen width less the page insets. */
+export function categoryCellSize(screenWidth: number, columns: number) {
+  const free = Math.max(0, screenWidth - 2 * SIDE_INSET - (columns - 1) * GRID_SPACING);
+  const width = Math.floor((free / columns) * 100) / 100;
+  return { width, height: width / CELL_ASPECT };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Frame
+
+/** A white bar with a back arrow, the title in the middle and a thin line under it. */
+export function CategoryPageFrame({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const icon = bySize(width, 18, 23);
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="page-back"
+          >
+            <Image
+              source={require('../../../assets/images/rightarrow.png')}
+              style={[styles.pointLeft, { width: icon, height: icon, tintColor: colors.black }]}
+              resizeMode="contain"
+            />
+          </Pressable>
+          <View style={styles.title} accessibilityRole="header">
+            {setCommonTextView(
+              title,
+              'center',
+              bySize(width, 20, 25),
+              colors.black,
+              fonts.proxima,
+              500,
+              {
+                testID: 'page-title',
+              },
+            )}
+          </View>
+        </View>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list of categories
+
+const CategoryList = observer(function CategoryList({ variant }: { variant: CategoryVariant }) {
+  const categoryController = find(CategoryController);
+  const productController = find(ProductController);
+  const navigation = useNavigation() as unknown as PageNavigation;
+  const screen = useWindowDimensions();
+  const list = variant.list(categoryController);
+  const loading = variant.loading(categoryController);
+
+  if (loading) {
+    return <View style={styles.fill}>{loader(screen)}</View>;
+  }
+  if (list.length === 0) {
+    return (
+      <View style={styles.fill} testID={`${variant.testPrefix}-empty`}>
+        {errorWidget()}
+      </View>
+    );
+  }
+  const columns = variant.columns(screen);
+  const cell = categoryCellSize(screen.width, columns);
+
+  const open = (category: Category) => {
+    productController.getCategoryProduct(category.id).catch((error: unknown) => {
+      console.log(error instanceof Error ? error.message : String(error));
+    });
+    pushPage(navigation, true, variant.productRoute, { title: category.category_name });
+  };
+
+  const renderItem: ListRenderItem<Category> = ({ item }) => (
+    <View style={{ width: cell.width, height: cell.height }}>
+      <CollectionCardCell
+        imageUrl={storageUrl(item.category_image)}
+        title={item.category_name}
+        onTap={() => open(item)}
+        placeholder={variant.cellPlaceholder()}
+        fill
+        screenWidth={screen.width}
+        testID={`${variant.testPrefix}-card`}
+      />
+    </View>
+  );
+
+  return (
+    <FlatList
+      key={`columns-${columns}`}
+      data={list as Category[]}
+      numColumns={columns}
+      keyExtractor={(category) => String(category.id)}
+      renderItem={renderItem}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID={`${variant.testPrefix}-grid`}
+    />
+  );
+});
+
+/** The list page of one twin. */
+export function CategoryListPage({ variant }: { variant: CategoryVariant }) {
+  return (
+    <CategoryPageFrame title={variant.listTitle} testID={`page-${variant.testPrefix}s`}>
+      <CategoryList variant={variant} />
+    </CategoryPageFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The products of a category
+
+const ProductGrid = observer(function ProductGrid({ variant }: { variant: CategoryVariant }) {
+  const productController = find(ProductController);
+  const navigation = useNavigation() as unknown as PageNavigation;
+  const screen = useWindowDimensions();
+  const products = productController.categoryProducts;
+
+  if (productController.categoryProductsLoading) {
+    return <View style={styles.content}>{variant.productLoader(screen)}</View>;
+  }
+  if (products.length === 0) {
+    return (
+      <View style={styles.fill} testID={`${variant.testPrefix}-products-empty`}>
+        {errorWidget()}
+      </View>
+    );
+  }
+  const columns = variant.columns(screen);
+  const cell = categoryCellSize(screen.width, columns);
+
+  const renderItem: ListRenderItem<Product> = ({ item }) => (
+    <View style={{ width: cell.width, height: cell.height }}>
+      {productCard(
+        storageUrl(item.product_image),
+        item.product_code,
+        item.product_name,
+        () =>
+          pushPage(navigation, false, 'ProductDetailsScreen', {
+            productId: item.id,
+            colorId: firstColourId(item),
+          }),
+        { fill: true, screenWidth: screen.width, testID: `${variant.testPrefix}-product-card` },
+      )}
+    </View>
+  );
+
+  return (
+    <FlatList
+      key={`columns-${columns}`}
+      data={products as Product[]}
+      numColumns={columns}
+      keyExtractor={(product, index) => `${product.id}-${index}`}
+      renderItem={renderItem}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID={`${variant.testPrefix}-products-grid`}
+    />
+  );
+});
+
+/** The product page of one twin; its title is the category's name. */
+export function CategoryProductPage({ variant }: { variant: CategoryVariant }) {
+  const params = useRoute().params as { title?: string } | undefined;
+  return (
+    <CategoryPageFrame title={params?.title ?? ''} testID={`page-${variant.testPrefix}-products`}>
+      <ProductGrid variant={variant} />
+    </CategoryPageFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The twins' differences
+
+export const collectionVariant: CategoryVariant = {
+  listTitle: 'COLLECTION',
+  list: (c) => c.collections,
+  loading: (c) => c.collectionsLoading,
+  columns: () => 2,
+  cellPlaceholder: () => null,
+  productRoute: 'CollectionProductListing',
+  productLoader: (screen) => loader1(screen),
+  testPrefix: 'collection',
+};
+
+export const seriesVariant: CategoryVariant = {
+  listTitle: 'SERIES',
+  list: (c) => c.series,
+  loading: (c) => c.seriesLoading,
+  columns: (screen) => gridColumns(screen),
+  cellPlaceholder: () => <ShimmerWidget width="100%" height="100%" testID="series-cell-shimmer" />,
+  productRoute: 'SeriesProductListing',
+  productLoader: (screen) => loader(screen),
+  testPrefix: 'series',
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.barLine,
+  },
+  barRow: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  back: {
+    position: 'absolute',
+    left: 12,
+    top: 0,
+    bottom: 0,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pointLeft: { transform: [{ rotate: '180deg' }] },
+  title: { alignSelf: 'stretch', alignItems: 'center' },
+  content: { paddingHorizontal: SIDE_INSET, paddingVertical: 10 },
+  row: { columnGap: GRID_SPACING },
+});

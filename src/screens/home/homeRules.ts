@@ -1,0 +1,98 @@
+/**
+ * The home page's rules that depend on many inputs: the banner sizes, when the carousel asks
+ * for the next page, the tiles' titles, and reading a product link.
+ */
+import { isTablet, isTall } from '../../widgets/theme';
+
+/** The carousel's height: a tall screen (above 1190) gives more of its height to it. */
+export function carouselHeight(screenHeight: number): number {
+  return screenHeight / (isTall(screenHeight) ? 1.8 : 2.1);
+}
+
+/**
+ * The frame a banner image is fitted into: by the width test (tablets above 760 wide), but
+ * never taller than the carousel that holds it.
+ */
+export function bannerImageHeight(screenWidth: number, screenHeight: number): number {
+  const byWidth = screenHeight / (isTablet(screenWidth) ? 1.8 : 2.1);
+  return Math.min(byWidth, carouselHeight(screenHeight));
+}
+
+export interface CarouselSettle {
+  /** Products in the carousel now. */
+  count: number;
+  /** The banner settled on before this one. */
+  previousIndex: number;
+  /** The banner settled on now. */
+  index: number;
+  /** The product count when the next page was last asked for (null: not asked yet). */
+  askedAtCount: number | null;
+  /** A page asked for by the carousel has not answered yet. */
+  inFlight: boolean;
+}
+
+/**
+ * Whether settling on a banner asks for the next page: when the count equals the previous
+ * index plus 4 (with 20 a page, on leaving the 17th banner), and again on any banner at or
+ * past that point while the page asked for last never arrived (it failed), so a lost page is
+ * asked again before the user is stuck at the last banner. Nothing is asked while a page is
+ * on its way.
+ */
+export function asksNextPage(settle: CarouselSettle): boolean {
+  if (settle.inFlight) return false;
+  if (settle.count === settle.previousIndex + 4) return true;
+  return settle.askedAtCount === settle.count && settle.index >= settle.count - 4;
+}
+
+/** "05 Collections", "12 Series": the count text as the category controller writes it. */
+export function tileTitle(count: string, kind: 'collections' | 'series'): string {
+  return `${count}${kind === 'collections' ? ' Collections' : ' Series'}`;
+}
+
+export interface ProductLink {
+  productId: number;
+  colorId: number;
+}
+
+function queryOf(url: string): Map<string, string> {
+  const values = new Map<string, string>();
+  const start = url.indexOf('?');
+  if (start < 0) return values;
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const rawName = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    try {
+      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      // The first value of a name counts.
+      if (!values.has(name)) values.set(name, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
+    } catch {
+      // A pair that does not decode is no parameter.
+    }
+  }
+  return values;
+}
+
+function wholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/**
+ * The product and colour a product link names ("…/productData?productId=12&colorId=3"), or
+ * null when it does not hold two whole numbers under those names.
+ */
+export function parseProductLink(url: string): ProductLink | null {
+  const query = queryOf(url);
+  const productId = wholeNumber(query.get('productId'));
+  const colorId = wholeNumber(query.get('colorId'));
+  return productId === null || colorId === null ? null : { productId, colorId };
+}
+
+/** The colour a product opens in: its first, or 0 for a product without colours. */
+export function firstColourId(product: { colour: readonly { id: number }[] }): number {
+  return product.colour[0]?.id ?? 0;
+}

@@ -1,8 +1,10 @@
-import type { ProductController } from '../controllers/productController';
+import { ProductController } from '../controllers/productController';
+import { registerPermanentControllers } from '../controllers/registerControllers';
 import { freshControllers, productJson } from '../controllers/testSetup';
-import type { TryoutController } from '../controllers/tryoutController';
+import { TryoutController } from '../controllers/tryoutController';
 import { loadingDialog } from '../helpers/dialogHelper';
 import { RecordReadError } from '../models/jsonReader';
+import { find, resetRegistry } from '../state/registry';
 import { CategoryApi2 } from './categoryApis';
 import { CmsApi } from './cmsApis';
 import { okData, status, type FakeRequestService } from './fakeRequestService';
@@ -264,4 +266,27 @@ describe('inquiry', () => {
     expect([openDuring, loadingDialog.isOpen]).toEqual([true, false]);
     expect(fake.requests).toEqual([{ method: 'POST', path: 'addinquiry', body }]);
   });
+});
+
+test('after the registry starts over, the clients reach the newly registered controllers', async () => {
+  await ProductApi.getProductListForProductList(1, 'x', '', '', '', '', '');
+  resetRegistry();
+  registerPermanentControllers();
+  const products2 = find(ProductController);
+  products2.searchIsInteger = true;
+  find(TryoutController).assign({ fromProductDetails: true });
+  fake.responder = ({ path }) =>
+    path.startsWith('listCategory')
+      ? okData({ category: [], portfolio_pdf: 'new.pdf' })
+      : okData({ data: [], next_page_url: null, total: 0 });
+  await CategoryApi2.getCollectionList();
+  await ProductApi.getProductListForProductList(1, 'x', '', '', '', '', '');
+  await ProductApi.getProductListForProductList1(1, 'SL-1', ' ');
+  expect([products2.portfolioPdf, products.portfolioPdf]).toEqual(['new.pdf', '']);
+  expect(fake.paths.map((p) => /product_(code|name)=/.exec(p)?.[1] ?? 'none')).toEqual([
+    'name',
+    'none',
+    'code',
+    'code',
+  ]);
 });

@@ -58,3 +58,43 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } 
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+/**
+ * A request service whose replies wait until the test lets them go, one request at a time,
+ * in any order: for replaying interleavings of requests and replies.
+ */
+export class HeldRequestService extends FakeRequestService {
+  private readonly held: {
+    request: RecordedRequest;
+    settle(reply: ServerResponse | Error): void;
+  }[] = [];
+
+  constructor() {
+    super((request) => {
+      const reply = deferred<ServerResponse | Error>();
+      this.held.push({ request, settle: reply.resolve });
+      return reply.promise;
+    });
+  }
+
+  /** Paths of the requests still waiting for their reply, oldest first. */
+  get waiting(): string[] {
+    return this.held.map((h) => h.request.path);
+  }
+
+  /**
+   * Answers the oldest waiting request whose path holds every one of `parts`, and lets the
+   * caller's reaction run. Fails when no waiting request matches.
+   */
+  async release(parts: readonly string[], reply: ServerResponse | Error): Promise<void> {
+    const index = this.held.findIndex((h) => parts.every((part) => h.request.path.includes(part)));
+    if (index < 0) {
+      throw new Error(
+        `No request waits for ${parts.join(' & ')}: waiting ${this.waiting.join(', ')}`,
+      );
+    }
+    const [entry] = this.held.splice(index, 1);
+    entry.settle(reply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}

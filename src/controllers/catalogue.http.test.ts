@@ -134,6 +134,49 @@ describe('product listing', () => {
   });
 });
 
+describe('a late reply against the server', () => {
+  // The first listProduct request after the switch answers late, so the newer request's reply
+  // usually lands first; the outcome must be the newer one's whichever order they come in.
+  const late = () => server.faults.set(LIST_PRODUCT, { latencyMs: 600, times: 1 });
+
+  test('a new search while page 2 of the old one is on its way shows only the new search', async () => {
+    await products.getProductListForProductPage();
+    const code = products.listingProducts[0].product_code;
+    late();
+    const oldPage = products.getProductListForProductPage();
+    products.searchText.setText(code);
+    products.checkIfInteger();
+    products.assign({ listingPage: 0, lastPage: false });
+    await Promise.all([oldPage, products.getProductListForProductPage()]);
+    expect(products.listingProducts.length).toBe(Math.min(products.totalProducts, 10));
+    for (const p of products.listingProducts) expect(p.product_code).toContain(code);
+    expect([products.listingPage, products.firstPageLoading, products.nextPageLoading]).toEqual([
+      1,
+      false,
+      false,
+    ]);
+  });
+
+  test('a second category asked while the first is on its way shows its own products', async () => {
+    late();
+    await Promise.all([products.getCategoryProduct(1), products.getCategoryProduct(2)]);
+    expect(products.categoryProducts.length).toBeGreaterThan(0);
+    expect(products.categoryProducts.every((p) => p.category_id === 2)).toBe(true);
+    expect(products.categoryProductsLoading).toBe(false);
+  });
+
+  test('a colour chip while a try-out page is on its way shows that colour only', async () => {
+    await tryout.getProductListForTryoutPage();
+    const colour = tryout.tryoutProducts[0].colour[0].id;
+    late();
+    const oldPage = tryout.getProductListForTryoutPage();
+    tryout.assign({ tryoutPage: 0, tryoutLastPage: false, colourId: colour });
+    await Promise.all([oldPage, tryout.getProductListForTryoutPage()]);
+    expect(tryout.tryoutPage).toBe(1);
+    for (const p of tryout.tryoutProducts) expect(ids(p.colour)).toContain(colour);
+  });
+});
+
 describe('categories', () => {
   test('series and collections with counts; a 500 keeps them', async () => {
     await Promise.all([categories.getSeries(), categories.getCollection()]);

@@ -11,10 +11,11 @@ import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
 import { TryoutController } from './tryoutController';
 
-export function freshControllers() {
+export function freshControllers<F extends FakeRequestService = FakeRequestService>(
+  fake: F = new FakeRequestService() as F,
+) {
   resetRegistry();
   registerPermanentControllers();
-  const fake = new FakeRequestService();
   for (const api of [ProductApi, CategoryApi2, CmsApi, InquiryApi]) {
     api.dropHandles();
     api.httpService = fake;

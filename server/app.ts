@@ -11,7 +11,7 @@ import type { Socket } from 'node:net';
 import { catalogue, type CategoryRecord } from './catalogue';
 import { FaultSwitchboard, faultProblem, faultyBody, type Fault } from './faults';
 import { ImageStore } from './images';
-import { InquiryStore, checkInquiry, type StoredInquiry } from './inquiries';
+import { InquiryStore, InquiryStoreGoneError, checkInquiry, type StoredInquiry } from './inquiries';
 import { productPage as listingPage, type Query } from './listing';
 import { CONTENT_PAGES, notFoundPage, productPage } from './pages';
 import { buildPortfolio } from './portfolio';
@@ -237,7 +237,15 @@ export async function startCatalogueServer(
     const checked = checkInquiry(body);
     if (!checked.ok)
       return reply.code(422).send({ message: checked.message, errors: checked.errors });
-    store.add(checked.inquiry);
+    try {
+      store.add(checked.inquiry);
+    } catch (error) {
+      if (!(error instanceof InquiryStoreGoneError)) throw error;
+      if (!options.quiet) console.error(error.message);
+      return reply.code(503).send({
+        message: 'Inquiries cannot be stored at the moment. Please try again later.',
+      });
+    }
     return { message: 'Inquiry submitted successfully.' };
   });
 

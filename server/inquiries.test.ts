@@ -41,6 +41,11 @@ describe('inquiry validation', () => {
     ],
     ['a null member', JSON.stringify({ ...good, email: null }), 'email'],
     ['an extra member', JSON.stringify({ ...good, admin: true }), 'admin'],
+    [
+      'an extra "__proto__" member',
+      JSON.stringify(good).replace(/}$/, ',"__proto__":{"admin":true}}'),
+      '__proto__',
+    ],
     ['an array', JSON.stringify([good]), 'body'],
     ['a JSON text', JSON.stringify('hello'), 'body'],
     ['a body that is not JSON', '{"product_id": 42,', 'body'],
@@ -101,6 +106,51 @@ describe('inquiry store', () => {
     } finally {
       await second.server.close();
     }
+  });
+
+  it('answers 503 once its file is deleted under it, and accepts again after a restart', async () => {
+    const dataDir = freshDir();
+    const file = path.join(dataDir, 'inquiries.sqlite');
+    const first = await startTestServer(dataDir);
+    const send = () => post(`${first.server.origin}/admin/api/v1/addinquiry`, JSON.stringify(good));
+    try {
+      expect((await send()).status).toBe(200);
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+      const refused = await send();
+      expect(refused.status).toBe(503);
+      expect((await refused.json()).message).toEqual(expect.any(String));
+    } finally {
+      await first.server.close();
+    }
+    const second = await startTestServer(dataDir);
+    try {
+      const reply = await post(
+        `${second.server.origin}/admin/api/v1/addinquiry`,
+        JSON.stringify({ ...good, subject: 'After the restart' }),
+      );
+      expect(reply.status).toBe(200);
+      expect(second.server.inquiries()).toEqual([
+        expect.objectContaining({ subject: 'After the restart' }),
+      ]);
+    } finally {
+      await second.server.close();
+    }
+  });
+
+  it.each([
+    ['other tables only', 'CREATE TABLE orders (id INTEGER PRIMARY KEY, total REAL)'],
+    ['an inquiries table of other columns', 'CREATE TABLE inquiries (id INTEGER, note TEXT)'],
+  ])('refuses a database with %s, changing none of its bytes', async (_name, schema) => {
+    const dataDir = freshDir();
+    const file = path.join(dataDir, 'inquiries.sqlite');
+    const db = new Database(file);
+    db.exec(schema);
+    db.close();
+    const before = fs.readFileSync(file);
+    await expect(startCatalogueServer({ port: 0, dataDir, quiet: true })).rejects.toThrow(
+      'The file was left untouched',
+    );
+    expect(fs.readFileSync(file)).toEqual(before);
   });
 
   it('refuses to start on a file that is not a database, naming it and leaving it as it was', async () => {

@@ -38,6 +38,7 @@ jest.mock('./state/pref', () => ({
   },
 }));
 jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
   registerRootComponent: jest.fn(() => steps.push('root component registered')),
 }));
 jest.mock('./controllers/registerControllers', () => ({

@@ -22,6 +22,7 @@ import { handleBack, subscribeHardwareBack } from './platform/backAction';
 import { useAppFonts } from './platform/fonts';
 import { initLinkService } from './platform/linkService';
 import { lockPortraitUp } from './platform/orientation';
+import { ShareAnchorHost } from './platform/ShareAnchorHost';
 import { showSystemBars } from './platform/systemUi';
 import { installUnhandledRejectionReporter } from './platform/unhandledRejections';
 import { RootNavigator } from './screens/tabs/RootNavigator';
@@ -73,9 +74,11 @@ export function MyApp() {
         ) : (
           <View style={styles.blank} />
         )}
-        {/* Above every page: the toast and the modal loading indicator. */}
+        {/* Above every page, those over the frame included: the toast and the modal loading
+            indicator. Then the empty view an iPad share popover points at. */}
         <ToastHost />
         <LoadingDialogHost />
+        <ShareAnchorHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

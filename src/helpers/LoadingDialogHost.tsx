@@ -1,14 +1,16 @@
 /**
- * The modal loading indicator, mounted once above everything by the application root. While
- * a dialog is open it dims the whole screen (black at 54%), fading in, with a white spinner in
- * the middle. A tap on the dimmed area, or the back action, closes the dialog; the operation
- * that opened it goes on, and its later `hideLoading` then finds nothing to close.
+ * The modal loading indicator, mounted once by the application root and drawn above every
+ * page, pages opened over the frame included. While a dialog is open it dims the whole screen
+ * (black at 54%), fading in, with a white spinner in the middle. A tap on the dimmed area, or
+ * the back action, closes the dialog; the operation that opened it goes on, and its later
+ * `hideLoading` then finds nothing to close.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeHardwareBack } from '../platform/backAction';
+import { TopLayer } from '../platform/TopLayer';
 import { useFade } from '../widgets/fade';
 import { colors, fontFace, fonts, timing } from '../widgets/theme';
 import { DialogHelper, loadingDialog } from './dialogHelper';
@@ -56,7 +58,12 @@ export const LoadingDialogHost = observer(function LoadingDialogHost() {
     });
   }, [open]);
 
-  return open ? <LoadingDialog /> : null;
+  if (!open) return null;
+  return (
+    <TopLayer modal zIndex={1000}>
+      <LoadingDialog />
+    </TopLayer>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -3,11 +3,16 @@
  * iPad share popover opens, so the popover points where the page asked.
  */
 import { useEffect, useRef, useState } from 'react';
-import { findNodeHandle, StyleSheet, View } from 'react-native';
+import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { registerShareAnchorPlacer, type ShareAnchor } from './shareAnchor';
 
+/** Only an iPad's share sheet is a popover: elsewhere there is nothing to draw. */
 export function ShareAnchorHost() {
+  return Platform.OS === 'ios' && Platform.isPad ? <ShareAnchorView /> : null;
+}
+
+function ShareAnchorView() {
   const view = useRef<View>(null);
   const [anchor, setAnchor] = useState<ShareAnchor | null>(null);
   const laidOut = useRef<(() => void) | null>(null);

@@ -6,15 +6,9 @@
  */
 import { runInAction } from 'mobx';
 
-import {
-  HeldRequestService,
-  okData,
-  status,
-  type FakeRequestService,
-} from '../apis/fakeRequestService';
+import { HeldRequestService, okData, status } from '../apis/fakeRequestService';
 import { RecordReadError } from '../models/jsonReader';
 import type { ServerResponse } from '../services/httpServe';
-import type { CategoryController } from './categoryController';
 import type { ProductController } from './productController';
 import { freshControllers, pageJson } from './testSetup';
 import type { TryoutController } from './tryoutController';
@@ -403,80 +397,52 @@ test('a listing query keeps its search, code flag and filters; ticks and typing 
 });
 
 describe('a reply that does not read fails its operation and clears its loading flag', () => {
-  type Setup = (c: {
-    products: ProductController;
-    tryout: TryoutController;
-    categories: CategoryController;
-    fake: FakeRequestService;
-  }) => Promise<unknown>;
+  type Controllers = ReturnType<typeof freshControllers>;
   const unreadable = status(200, '<html>502</html>');
+  const listingFlags = ({ products }: Controllers) => ({
+    loading: products.firstPageLoading || products.nextPageLoading,
+    page: products.listingPage,
+  });
+  const stripFlags = ({ tryout }: Controllers) => ({
+    loading: tryout.tryoutFirstLoading || tryout.tryoutNextLoading,
+    page: tryout.tryoutPage,
+  });
 
-  test.each<[string, Setup, Setup, (c: Parameters<Setup>[0]) => object]>([
+  // [case, good pages loaded before, the operation, its flags and counter]
+  test.each<[string, number, (c: Controllers) => Promise<unknown>, (c: Controllers) => object]>([
     [
       'home page 1',
-      async () => undefined,
+      0,
       ({ products }) => products.getProducts(),
       ({ products }) => ({ loading: products.homeLoading, page: products.homePage }),
     ],
-    [
-      'listing page 1',
-      async () => undefined,
-      ({ products }) => products.getProductListForProductPage(),
-      ({ products }) => ({
-        loading: products.firstPageLoading || products.nextPageLoading,
-        page: products.listingPage,
-      }),
-    ],
-    [
-      'listing page 2',
-      ({ products }) => products.getProductListForProductPage(),
-      ({ products }) => products.getProductListForProductPage(),
-      ({ products }) => ({
-        loading: products.firstPageLoading || products.nextPageLoading,
-        page: products.listingPage,
-      }),
-    ],
-    [
-      'try-out page 1',
-      async () => undefined,
-      ({ tryout }) => tryout.getProductListForTryoutPage(),
-      ({ tryout }) => ({
-        loading: tryout.tryoutFirstLoading || tryout.tryoutNextLoading,
-        page: tryout.tryoutPage,
-      }),
-    ],
-    [
-      'try-out page 2',
-      ({ tryout }) => tryout.getProductListForTryoutPage(),
-      ({ tryout }) => tryout.getProductListForTryoutPage(),
-      ({ tryout }) => ({
-        loading: tryout.tryoutFirstLoading || tryout.tryoutNextLoading,
-        page: tryout.tryoutPage,
-      }),
-    ],
+    ['listing page 1', 0, ({ products }) => products.getProductListForProductPage(), listingFlags],
+    ['listing page 2', 1, ({ products }) => products.getProductListForProductPage(), listingFlags],
+    ['try-out page 1', 0, ({ tryout }) => tryout.getProductListForTryoutPage(), stripFlags],
+    ['try-out page 2', 1, ({ tryout }) => tryout.getProductListForTryoutPage(), stripFlags],
     [
       'category products',
-      async () => undefined,
+      0,
       ({ products }) => products.getCategoryProduct(3),
       ({ products }) => ({ loading: products.categoryProductsLoading }),
     ],
     [
       'series',
-      async () => undefined,
+      0,
       ({ categories }) => categories.getSeries(),
       ({ categories }) => ({ loading: categories.seriesLoading }),
     ],
     [
       'collections',
-      async () => undefined,
+      0,
       ({ categories }) => categories.getCollection(),
       ({ categories }) => ({ loading: categories.collectionsLoading }),
     ],
-  ])('%s', async (_case, before, operation, flags) => {
+  ])('%s', async (_case, pagesBefore, operation, flags) => {
     const c = freshControllers();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     c.fake.responder = () => page([1, 2]);
-    await before(c);
+    for (let n = 0; n < pagesBefore; n += 1) await operation(c);
     const was = flags(c);
     c.fake.responder = () => unreadable;
     const done = operation(c);

@@ -13,7 +13,8 @@ import { FaultSwitchboard, faultProblem, faultyBody, type Fault } from './faults
 import { ImageStore } from './images';
 import { InquiryStore, InquiryStoreGoneError, checkInquiry, type StoredInquiry } from './inquiries';
 import { productPage as listingPage, type Query } from './listing';
-import { CONTENT_PAGES, notFoundPage, productPage } from './pages';
+import { registerLinkRoutes } from './links';
+import { CONTENT_PAGES } from './pages';
 import { buildPortfolio } from './portfolio';
 
 export type { Fault } from './faults';
@@ -293,18 +294,7 @@ export async function startCatalogueServer(
       .send(bytes);
   });
 
-  app.get(PRODUCT_PAGE_PATH, async (request, reply) => {
-    const query = request.query as Query;
-    const id = Number(first(query.productId).trim());
-    const product = data.products.find((p) => p.id === id);
-    reply.header('content-type', 'text/html; charset=utf-8');
-    if (!product) return reply.code(404).send(notFoundPage('There is no such product.'));
-    const colourId = Number(first(query.colorId).trim());
-    const imageUrl = product.product_image
-      ? `${originFor(request)}${STORAGE_PREFIX}${product.product_image}`
-      : '';
-    return productPage(product, Number.isInteger(colourId) ? colourId : undefined, imageUrl);
-  });
+  registerLinkRoutes(app, { products: data.products, originFor, storagePrefix: STORAGE_PREFIX });
 
   // ------------------------------------------------------------ test hooks
 

@@ -1,0 +1,160 @@
+/** @jest-environment node */
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ProductRecord } from './catalogue';
+import {
+  PLACEHOLDER_FINGERPRINT,
+  PLACEHOLDER_TEAM_ID,
+  linkSettingsFrom,
+  registerLinkRoutes,
+  type LinkSettings,
+} from './links';
+
+const category = {
+  id: 3,
+  category_type: 'series' as const,
+  category_name: 'Woodline',
+  description: '',
+  category_image: 'category/woodline.jpg',
+};
+
+function product(id: number, name: string, image: string, code?: string): ProductRecord {
+  return {
+    id,
+    category_id: 3,
+    product_name: name,
+    description: 'A laminate.',
+    product_code: code,
+    product_size: '4x8',
+    product_image: image,
+    category,
+    colour: [
+      { id: 5, colour_name: 'Brown' },
+      { id: 6, colour_name: 'Grey' },
+    ],
+    type: [],
+    finish: [],
+  };
+}
+
+const settings: LinkSettings = {
+  appIdentifier: 'com.example.app',
+  iosStoreIdentifier: '123456',
+  androidFingerprints: ['AA:BB', 'CC:DD'],
+  appleTeamId: 'TEAM123456',
+};
+
+let app: FastifyInstance;
+let origin: string;
+
+async function inject({ url }: { url: string }) {
+  const reply = await fetch(origin + url);
+  const body = await reply.text();
+  return {
+    statusCode: reply.status,
+    headers: Object.fromEntries(reply.headers.entries()),
+    body,
+    json: () => JSON.parse(body),
+  };
+}
+
+beforeAll(async () => {
+  app = Fastify();
+  registerLinkRoutes(app, {
+    products: [
+      product(12, 'Oak "Grand" <Reserve> & Co', 'product/R&D #2.jpg', '1038'),
+      product(13, 'Plain', ''),
+    ],
+    originFor: () => 'http://shop.test:8787',
+    storagePrefix: '/admin/public/storage/',
+    settings,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = address;
+});
+
+afterAll(() => app.close());
+
+function metaOf(html: string, property: string): string | undefined {
+  return new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(html)?.[1];
+}
+
+describe('the product page of a share link', () => {
+  test('previews with the product name, code, shade and picture, and links both stores', async () => {
+    const reply = await inject({ url: '/productData?productId=12&colorId=6' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    const html = reply.body;
+    expect(metaOf(html, 'og:title')).toBe('Oak &quot;Grand&quot; &lt;Reserve&gt; &amp; Co');
+    expect(metaOf(html, 'og:description')).toBe('Code 1038 · Grey');
+    expect(metaOf(html, 'og:image')).toBe(
+      'http://shop.test:8787/admin/public/storage/product/R%26D%20%232.jpg',
+    );
+    expect(metaOf(html, 'og:url')).toBe(
+      'http://shop.test:8787/productData?productId=12&amp;colorId=6',
+    );
+    expect(html).toContain('href="https://play.google.com/store/apps/details?id=com.example.app"');
+    expect(html).toContain('href="https://apps.apple.com/app/id123456"');
+    // The tags sit in the head, before the body starts.
+    expect(html.indexOf('og:title')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  test('a product without a picture or code still previews by its name', async () => {
+    const html = (await inject({ url: '/productData?productId=13&colorId=0' })).body;
+    expect(metaOf(html, 'og:title')).toBe('Plain');
+    expect(metaOf(html, 'og:image')).toBeUndefined();
+    expect(html).toContain('<meta name="twitter:card" content="summary">');
+  });
+
+  test.each(['?productId=99&colorId=1', '?productId=12abc&colorId=1', '?productId=', ''])(
+    'an unknown or malformed product id (%s) is a 404 page',
+    async (query) => {
+      const reply = await inject({ url: `/productData${query}` });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    },
+  );
+});
+
+describe('the association files', () => {
+  test('assetlinks.json names the package and every signing fingerprint', async () => {
+    const reply = await inject({ url: '/.well-known/assetlinks.json' });
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.app',
+          sha256_cert_fingerprints: ['AA:BB', 'CC:DD'],
+        },
+      },
+    ]);
+  });
+
+  test('the Apple association pairs the team id with the bundle id for /productData', async () => {
+    const reply = await inject({ url: '/.well-known/apple-app-site-association' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    const details = reply.json().applinks.details;
+    expect(details).toEqual([
+      expect.objectContaining({
+        appID: 'TEAM123456.com.example.app',
+        appIDs: ['TEAM123456.com.example.app'],
+        paths: ['/productData'],
+      }),
+    ]);
+  });
+
+  test('settings come from the environment, with placeholders when unset', () => {
+    expect(linkSettingsFrom({})).toEqual({
+      appIdentifier: 'com.ombrel.catalogue',
+      iosStoreIdentifier: '1589203746',
+      androidFingerprints: [PLACEHOLDER_FINGERPRINT],
+      appleTeamId: PLACEHOLDER_TEAM_ID,
+    });
+    expect(
+      linkSettingsFrom({ ANDROID_CERT_SHA256: ' ab:cd , ef:01 ,', APPLE_TEAM_ID: 'XYZ' }),
+    ).toMatchObject({ androidFingerprints: ['AB:CD', 'EF:01'], appleTeamId: 'XYZ' });
+  });
+});

@@ -13,4 +13,7 @@ const publicEnv = Object.keys(process.env)
 
 config.cacheVersion = createHash('sha1').update(publicEnv).digest('hex');
 
+// The web build's fonts are WOFF2 files, served as assets like the TrueType ones.
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+
 module.exports = config;

@@ -3,6 +3,8 @@
  * the name `fontFace(family, weight)` ("Mavenpro-500"), so views never rely on a weight being
  * synthesised. "Proximanova" has no open release; Montserrat, an open geometric sans, stands
  * in for it. Each weight is imported by its own path so only the faces we use are bundled.
+ *
+ * Devices load the TrueType files; the web build has its own WOFF2 faces (fonts.web.ts).
  */
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
@@ -15,6 +17,9 @@ import { useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { FONT_FACES, fontFace } from '../widgets/theme';
+import { FONT_WAIT_MS } from './fontFaces';
+
+export { FONT_WAIT_MS };
 
 /** The font file of every face the views use, by registered name. */
 export const FONT_SOURCES: Record<string, FontSource> = {
@@ -37,9 +42,6 @@ export function fontMap(): Record<string, FontSource> {
   }
   return map;
 }
-
-/** How long the first paint waits for the faces at most. */
-export const FONT_WAIT_MS = 3000;
 
 /**
  * True once the app may draw: the faces have loaded, loading failed, or `FONT_WAIT_MS` passed.

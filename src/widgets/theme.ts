@@ -35,6 +35,8 @@ export const colors = {
   tileDark: '#303437',
   portfolioFill: 'rgba(0, 0, 0, 0.3)',
   bannerShadeEnd: 'rgba(0, 0, 0, 0.8)',
+  /** Body texts, rules and button ink of the product details: 0xFF414141. */
+  detailInk: '#414141',
 } as const;
 
 export const fonts = {

@@ -7,8 +7,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontFace, fonts, timing } from '../../widgets/theme';
 import { sweepColours, sweepFrame, type SweepTimeline } from './colorSweep';
+import { TAGLINE } from './launchLook';
 
-export const TAGLINE = 'A SELECTED RANGE';
+export { TAGLINE };
 
 /** The animation list: two identical entries of the tagline, each followed by a pause. */
 export const TAGLINE_TIMELINE: SweepTimeline = {
@@ -18,10 +19,17 @@ export const TAGLINE_TIMELINE: SweepTimeline = {
   entries: 2,
 };
 
+// The sweep's clock starts with the first tagline drawn: the copy under the frame's fade-in
+// goes on where the splash's own left off.
+let sweepStartedAt: number | undefined;
+
 function useElapsedMs(): number {
-  const [elapsed, setElapsed] = useState(0);
+  const [elapsed, setElapsed] = useState(() =>
+    sweepStartedAt === undefined ? 0 : Date.now() - sweepStartedAt,
+  );
   useEffect(() => {
-    const start = Date.now();
+    sweepStartedAt ??= Date.now();
+    const start = sweepStartedAt;
     let frame = requestAnimationFrame(function tick() {
       setElapsed(Date.now() - start);
       frame = requestAnimationFrame(tick);
@@ -31,12 +39,12 @@ function useElapsedMs(): number {
   return elapsed;
 }
 
-export function Tagline() {
+export function Tagline({ testID = 'splash-tagline' }: { testID?: string }) {
   const { progress } = sweepFrame(useElapsedMs(), TAGLINE_TIMELINE);
   const shades = sweepColours(progress, TAGLINE.length, colors.taglineSweep);
 
   return (
-    <Text testID="splash-tagline" accessibilityLabel={TAGLINE} style={styles.text}>
+    <Text testID={testID} accessibilityLabel={TAGLINE} style={styles.text}>
       {Array.from(TAGLINE).map((ch, i) => (
         <Text key={i} style={{ color: shades[i] }}>
           {ch}

@@ -3,17 +3,19 @@
  * cross-fades the two tabs over 200 ms; the leaving tab takes no touches while it fades and
  * is then off stage but alive. A tab makes its stack and first page only when it is first
  * selected. Tapping the selected tab returns its stack to the first page (its stack handles
- * the tab press). The frame fades in over 500 ms when it replaces the splash screen.
+ * the tab press). The frame fades in over 500 ms when it replaces the splash screen, over a
+ * picture of the splash that goes once the fade has ended: the two cross-fade.
  */
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, timing } from '../../widgets/theme';
 import { TAB_ROUTE_NAMES, type TabParamList } from '../navigation';
+import { SplashView } from '../splash/SplashScreen';
 import { TabBar } from './TabBar';
 import { TabStack } from './TabStack';
 import { takeInactiveTabsOffStage } from './offStage';
@@ -42,6 +44,7 @@ const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (prop
 
 export function Home() {
   const [opacity] = useState(() => new Animated.Value(0));
+  const [fading, setFading] = useState(true);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -49,25 +52,33 @@ export function Home() {
       duration: timing.splashFadeMs,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    }).start(() => setFading(false));
   }, [opacity]);
 
   return (
-    <Animated.View testID="tab-frame" style={[styles.frame, { opacity }]}>
-      <Tab.Navigator
-        initialRouteName="/home"
-        backBehavior="none"
-        tabBar={renderTabBar}
-        screenOptions={TAB_SCREEN_OPTIONS}
-      >
-        {TAB_ROUTE_NAMES.map((name) => (
-          <Tab.Screen key={name} name={name} component={TabStack} />
-        ))}
-      </Tab.Navigator>
-    </Animated.View>
+    <View style={styles.fill}>
+      {fading ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <SplashView decorative />
+        </View>
+      ) : null}
+      <Animated.View testID="tab-frame" style={[styles.frame, { opacity }]}>
+        <Tab.Navigator
+          initialRouteName="/home"
+          backBehavior="none"
+          tabBar={renderTabBar}
+          screenOptions={TAB_SCREEN_OPTIONS}
+        >
+          {TAB_ROUTE_NAMES.map((name) => (
+            <Tab.Screen key={name} name={name} component={TabStack} />
+          ))}
+        </Tab.Navigator>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
   frame: { flex: 1, backgroundColor: colors.white },
 });

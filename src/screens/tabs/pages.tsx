@@ -8,6 +8,8 @@ import { AboutScreen } from '../about/AboutScreen';
 import { CollectionProductListing, CollectionScreen } from '../collections/CollectionScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
+import { FullScreenImage } from '../productDetails/FullScreenImage';
+import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
 import { ProductScreen } from '../products/ProductScreen';
 import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
 import { TryOutScreen } from '../tryout/TryOutScreen';
@@ -31,8 +33,8 @@ export const commonPages: PageTable<CommonPages> = {
 
 /** Pages opened over the tab frame, as full-screen dialog pages. */
 export const rootPages: PageTable<RootPages> = {
-  ProductDetailsScreen: placeholderFor('PRODUCT', overFrame),
-  FullScreenImage: placeholderFor('IMAGE', overFrame),
+  ProductDetailsScreen,
+  FullScreenImage,
   InquiryScreen: placeholderFor('INQUIRY', overFrame),
   ParticularTryout: placeholderFor('TRY IT OUT', overFrame),
   SceneChooser: placeholderFor('TRY IT OUT', overFrame),

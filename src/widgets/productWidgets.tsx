@@ -9,8 +9,9 @@ import { CachedImage, NetworkImage } from '../platform/CachedImage';
 import { collectionImageCache } from '../platform/imageCache';
 import { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 import { ShimmerWidget } from './ShimmerWidget';
-import { collectionSeriesTitle, productCardTitle } from './textWidget';
-import { CARD_IMAGE_ASPECT, colors, timing } from './theme';
+import { useScreenWidth } from './screenSize';
+import { collectionSeriesTitle, setCommonTextView } from './textWidget';
+import { bySize, CARD_IMAGE_ASPECT, colors, fonts, timing, type FontWeight } from './theme';
 
 export { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 
@@ -67,6 +68,34 @@ export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdr
 // ---------------------------------------------------------------------------------------------
 // Cards
 
+/**
+ * A product card's text block: the title, a short white rule and the subtitle, at least
+ * 50 high (80 on a tablet). The block grows upwards when the title takes two lines, so the
+ * title never runs into the rule or the subtitle.
+ */
+function ProductCardText(props: { title: string; subtitle: string; width?: number }) {
+  const width = useScreenWidth(props.width);
+  const size = bySize(width, 13, 22);
+  const line = (text: string, weight: FontWeight, testID: string) =>
+    setCommonTextView(text, 'start', size, colors.white, fonts.maven, weight, {
+      letterSpacing: 0.8,
+      testID,
+    });
+  return (
+    <View
+      style={[styles.cardText, { minHeight: bySize(width, 50, 80) }]}
+      testID="product-card-title"
+    >
+      {line(props.title, 500, 'product-card-title-text')}
+      <View
+        style={[styles.cardRule, { marginRight: bySize(width, 120, 250) }]}
+        testID="product-card-rule"
+      />
+      {line(props.subtitle, 400, 'product-card-subtitle-text')}
+    </View>
+  );
+}
+
 /** A pressable card: the image layers in a 160:149 frame, the text block over them. */
 function cardShell(
   onTap: () => void,
@@ -118,7 +147,7 @@ export function productCard(
       />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
     </>,
-    productCardTitle(title, subtitle, options.screenWidth),
+    <ProductCardText title={title} subtitle={subtitle} width={options.screenWidth} />,
     styles.productTitle,
   );
 }
@@ -227,6 +256,10 @@ const styles = StyleSheet.create({
   collectionNominal: { width: 171, height: 158 },
   frame: { width: '100%', aspectRatio: CARD_IMAGE_ASPECT, overflow: 'hidden' },
   productTitle: { position: 'absolute', left: 7, right: 0, bottom: 5 },
+  // The title stands 5 below the block's top and the subtitle 5 above its bottom; the rule
+  // keeps at least 3 from each.
+  cardText: { justifyContent: 'space-between', paddingVertical: 5 },
+  cardRule: { height: 1, marginLeft: 3, marginVertical: 3, backgroundColor: colors.white },
   collectionTitle: {
     position: 'absolute',
     top: 0,

@@ -1,35 +1,317 @@
-import { StyleSheet, TextInput } from 'react-native';
+/**
+ * The search tab's product listing: the "PRODUCTS" bar, the search field, the count row with
+ * the filter opener, and the paged grid of product cards.
+ *
+ * The whole page is one virtualised grid: the bar, the field and the count row are its header
+ * (one element made once, so the field keeps its focus while the grid redraws under it) and
+ * the next-page loader is its footer. All listing state lives in the product controller; the
+ * page keeps only the scroll position and the field's focus.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInput,
+} from 'react-native';
 
-import { colors, fontFace, fonts } from '../../widgets/theme';
-import { ComingSoon, PlaceholderPage } from '../tabs/PlaceholderPage';
+import { ProductController } from '../../controllers/productController';
+import type { Product1 } from '../../models/productModel';
+import { thumbnailUrl } from '../../services/serviceConstant';
+import { find } from '../../state/registry';
+import { FilterBottomSheet } from '../../widgets/FilterBottomSheet';
+import { loader1, loader3 } from '../../widgets/loader';
+import { productCard } from '../../widgets/productWidgets';
+import { pushPage } from '../../widgets/pushPage';
+import { buildSearchField } from '../../widgets/searchBar';
+import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
+import { bySize, colors, fonts } from '../../widgets/theme';
+import { PageTitleBar } from '../tabs/PlaceholderPage';
+import {
+  columnPadding,
+  productCellSize,
+  productCountText,
+  productGridColumns,
+  shouldLoadNextPage,
+} from './listingRules';
 
-/** The search tab's first page (placeholder until the product listing arrives). */
-export function ProductScreen() {
+/** Where the details of a listed product open: its id and its first colour (0 without one). */
+export function detailsParams(product: { id: number; colour: readonly { id: number }[] }) {
+  return { productId: product.id, colorId: product.colour[0]?.id ?? 0 };
+}
+
+function logFailure(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+/** Starts the listing from page 1 for the current search text and filters. */
+export function startNewQuery(controller: ProductController): void {
+  controller.assign({ listingPage: 0, lastPage: false });
+  controller.getProductListForProductPage().catch(logFailure);
+}
+
+/** The count row: the number of matching products, and the filter opener. */
+export const FilterSection = observer(function FilterSection({
+  controller,
+  onOpenFilter,
+  screenWidth,
+}: {
+  controller: ProductController;
+  onOpenFilter: () => void;
+  screenWidth: number;
+}) {
+  const size = bySize(screenWidth, 15, 20);
+  const icon = bySize(screenWidth, 16, 22);
   return (
-    <PlaceholderPage title="PRODUCTS" testID="page-search">
-      <TextInput
-        testID="search-input"
-        placeholder="Search"
-        placeholderTextColor={colors.tabIconIdle}
-        style={styles.input}
-      />
-      <ComingSoon />
-    </PlaceholderPage>
+    <View style={styles.countRow} testID="count-row">
+      {setCommonTextView(
+        productCountText(controller.totalProducts),
+        'start',
+        size,
+        colors.ink,
+        fonts.maven,
+        500,
+        { testID: 'product-count', containerStyle: styles.countText },
+      )}
+      <Pressable
+        onPress={onOpenFilter}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        style={styles.filterButton}
+        testID="filter-open"
+      >
+        {setCommonTextView('Filter', 'end', size, colors.ink, fonts.maven, 500)}
+        <Image
+          source={require('../../../assets/images/filter.png')}
+          style={{ width: icon, height: icon, marginLeft: 6, tintColor: colors.ink }}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The count row (see `FilterSection`). */
+export function filterSection(
+  controller: ProductController,
+  onOpenFilter: () => void,
+  screenWidth: number,
+) {
+  return (
+    <FilterSection controller={controller} onOpenFilter={onOpenFilter} screenWidth={screenWidth} />
+  );
+}
+
+function ListingHeader({
+  controller,
+  focus,
+  onOpenFilter,
+}: {
+  controller: ProductController;
+  focus: React.RefObject<TextInput | null>;
+  onOpenFilter: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const onChanged = useCallback(() => controller.checkIfInteger(), [controller]);
+  const onSubmitted = useCallback(() => startNewQuery(controller), [controller]);
+  const onClear = useCallback(() => {
+    controller.searchText.clear();
+    focus.current?.blur();
+    startNewQuery(controller);
+  }, [controller, focus]);
+  return (
+    <View testID="listing-header">
+      <PageTitleBar title="PRODUCTS" leading="none" />
+      <View style={styles.searchRow}>
+        {buildSearchField(controller.searchText, onClear, onChanged, onSubmitted, focus, width)}
+      </View>
+      {filterSection(controller, onOpenFilter, width)}
+    </View>
+  );
+}
+
+/** Under the grid: the two-cell loader while the next page loads. */
+const ListingFooter = observer(function ListingFooter({
+  controller,
+}: {
+  controller: ProductController;
+}) {
+  return controller.nextPageLoading ? (
+    <View style={styles.footer} testID="next-page-loader">
+      {loader3()}
+    </View>
+  ) : (
+    <View style={styles.footer} />
+  );
+});
+
+/** What the grid shows when it has no cells: the first-page loader, or "Not Found!". */
+const ListingEmpty = observer(function ListingEmpty({
+  controller,
+}: {
+  controller: ProductController;
+}) {
+  return controller.firstPageLoading ? (
+    <View testID="first-page-loader">{loader1()}</View>
+  ) : (
+    <View style={styles.notFound} testID="product-empty">
+      {errorWidget()}
+    </View>
+  );
+});
+
+const ProductGrid = observer(function ProductGrid({
+  controller,
+  header,
+}: {
+  controller: ProductController;
+  header: React.ReactElement;
+}) {
+  const navigation = useNavigation();
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const columns = productGridColumns(window);
+  const width = listWidth ?? window.width;
+  const cell = productCellSize(width, columns);
+  const cellHeight = cell.height;
+  const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
+
+  const products = controller.firstPageLoading ? [] : controller.listingProducts.slice();
+
+  const maybeLoadNext = useCallback(() => {
+    const state = {
+      ...scroll.current,
+      firstPageLoading: controller.firstPageLoading,
+      nextPageLoading: controller.nextPageLoading,
+      lastPage: controller.lastPage,
+      hasProducts: controller.listingProducts.length > 0,
+    };
+    if (shouldLoadNextPage(state)) controller.getProductListForProductPage().catch(logFailure);
+  }, [controller]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scroll.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      maybeLoadNext();
+    },
+    [maybeLoadNext],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      scroll.current = { ...scroll.current, content: height };
+      maybeLoadNext();
+    },
+    [maybeLoadNext],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    scroll.current = { ...scroll.current, viewport: h };
+    setListWidth((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product1>) => {
+      const pad = columnPadding(index % columns, columns);
+      return (
+        <View
+          style={{ height: cellHeight, paddingLeft: pad.left, paddingRight: pad.right }}
+          testID="product-cell"
+        >
+          {productCard(
+            thumbnailUrl(item.product_image),
+            item.product_code,
+            item.product_name,
+            () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(item)),
+            { fill: true, testID: 'product-card' },
+          )}
+        </View>
+      );
+    },
+    [columns, cellHeight, navigation],
+  );
+
+  return (
+    <FlashList
+      key={columns}
+      data={products}
+      numColumns={columns}
+      renderItem={renderItem}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      ListHeaderComponent={header}
+      ListFooterComponent={<ListingFooter controller={controller} />}
+      ListEmptyComponent={<ListingEmpty controller={controller} />}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      overScrollMode="never"
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      testID="product-grid"
+    />
+  );
+});
+
+export function ProductScreen() {
+  const [controller] = useState(() => find(ProductController));
+  const focus = useRef<TextInput | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const openFilter = useCallback(() => {
+    focus.current?.blur();
+    setFilterOpen(true);
+  }, []);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+
+  // The first page, once, when the listing is first drawn; coming back to the tab keeps
+  // what it shows.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    controller.getProductListForProductPage().catch(logFailure);
+  }, [controller]);
+
+  const header = useMemo(
+    () => <ListingHeader controller={controller} focus={focus} onOpenFilter={openFilter} />,
+    [controller, openFilter],
+  );
+
+  return (
+    <View style={styles.page} testID="page-search">
+      <ProductGrid controller={controller} header={header} />
+      {filterOpen ? <FilterBottomSheet onClose={closeFilter} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  input: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    height: 44,
-    paddingHorizontal: 14,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.fieldOutline,
-    backgroundColor: colors.fieldFill,
-    fontFamily: fontFace(fonts.proxima, 400),
-    fontSize: 16,
-    color: colors.black,
+  page: { flex: 1, backgroundColor: colors.white },
+  searchRow: { paddingHorizontal: 15, paddingTop: 15 },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
   },
+  countText: { flex: 1 },
+  filterButton: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  footer: { paddingTop: 8, paddingBottom: 16 },
+  notFound: { height: 200 },
 });

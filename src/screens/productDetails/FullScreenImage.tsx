@@ -1,0 +1,137 @@
+/**
+ * One product picture on a black page, under a transparent bar with back, the title and
+ * share. Two fingers zoom it (each pinch goes on from the scale the last one left), ctrl +
+ * wheel does the same in the browser, a zoomed picture can be dragged, and a double tap puts
+ * it back to its fitted size.
+ */
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CachedImage } from '../../platform/CachedImage';
+import { viewerImageCache } from '../../platform/imageCacheConfigs';
+import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets';
+import { setCommonTextView } from '../../widgets/textWidget';
+import { colors, fonts } from '../../widgets/theme';
+import type { RootParamList } from '../navigation';
+import { shareViewerImage } from './shareProduct';
+import { useWheelZoom } from './wheelZoom';
+import { FITTED, ZoomTracker, type ZoomView } from './zoom';
+
+const ICON = 18;
+
+export function FullScreenImage() {
+  const route = useRoute<RouteProp<RootParamList, 'FullScreenImage'>>();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { imageUrl, title } = route.params;
+
+  const [view, setView] = useState<ZoomView>(FITTED);
+  const [zoom] = useState(() => new ZoomTracker(setView));
+  const [gesture] = useState(() =>
+    Gesture.Simultaneous(
+      Gesture.Pinch()
+        .runOnJS(true)
+        .onStart(() => zoom.pinchStarted())
+        .onUpdate((event) => zoom.pinchMoved(event.scale)),
+      Gesture.Pan()
+        .runOnJS(true)
+        .maxPointers(1)
+        .onStart(() => zoom.dragStarted())
+        .onUpdate((event) => zoom.dragMoved(event.translationX, event.translationY)),
+      Gesture.Tap()
+        .runOnJS(true)
+        .numberOfTaps(2)
+        .onEnd((_event, success) => {
+          if (success) zoom.reset();
+        }),
+    ),
+  );
+  const sharing = useRef(false);
+
+  const frame = useRef<View>(null);
+  useWheelZoom(frame, (deltaY) => zoom.wheeled(deltaY));
+
+  const onShare = () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    shareViewerImage(imageUrl).finally(() => {
+      sharing.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="page-fullscreen">
+      <GestureDetector gesture={gesture}>
+        <View ref={frame} style={styles.fill} collapsable={false} testID="fullscreen-gestures">
+          <View
+            style={[
+              styles.fill,
+              {
+                transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }],
+              },
+            ]}
+            testID="fullscreen-frame"
+          >
+            <CachedImage
+              uri={imageUrl}
+              cache={viewerImageCache}
+              contentFit="scale-down"
+              style={styles.fill}
+              placeholder={<View style={styles.centred}>{imageLoader()}</View>}
+              error={imageErrorPlaceholder()}
+              testID="fullscreen-image"
+            />
+          </View>
+        </View>
+      </GestureDetector>
+      <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <View style={styles.barRow} pointerEvents="box-none">
+          <Pressable
+            onPress={() => navigation.goBack()}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.barButton}
+            testID="fullscreen-back"
+          >
+            <Image
+              source={require('../../../assets/images/rightarrow.png')}
+              style={[styles.icon, styles.pointLeft]}
+            />
+          </Pressable>
+          <View style={styles.title} pointerEvents="none">
+            {setCommonTextView(title, 'center', 20, colors.white, fonts.proxima, 500, {
+              maxLines: 1,
+              testID: 'fullscreen-title',
+            })}
+          </View>
+          <Pressable
+            onPress={onShare}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            style={styles.barButton}
+            testID="fullscreen-share"
+          >
+            <Image source={require('../../../assets/images/share1.png')} style={styles.icon} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  centred: { flex: 1, justifyContent: 'center' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON, height: ICON, tintColor: colors.white },
+  pointLeft: { transform: [{ rotate: '180deg' }] },
+  title: { flex: 1, alignItems: 'center' },
+});

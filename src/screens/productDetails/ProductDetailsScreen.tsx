@@ -1,0 +1,573 @@
+/**
+ * One laminate: a large image under a collapsing black bar with the name, then the code,
+ * name, shade, finish, type and size, "Try It Out" and "Inquire", and the other products of
+ * the same colour. Every state (loading, nothing found, the product) draws the bar with its
+ * way back.
+ */
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProductController } from '../../controllers/productController';
+import { TryoutController } from '../../controllers/tryoutController';
+import { ResponsiveWidget } from '../../helpers/ResponsiveWidget';
+import type { Product } from '../../models/productModel';
+import { CachedImage } from '../../platform/CachedImage';
+import { detailsImageCache } from '../../platform/imageCacheConfigs';
+import { storageUrl } from '../../services/serviceConstant';
+import { find } from '../../state/registry';
+import { USE_NATIVE_DRIVER } from '../../widgets/fade';
+import { loader } from '../../widgets/loader';
+import {
+  imageErrorPlaceholder,
+  imageLoader,
+  imageUrlOrFallback,
+  productCard,
+} from '../../widgets/productWidgets';
+import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
+import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '../../widgets/theme';
+import type { RootParamList } from '../navigation';
+import { productCellSize, productGridColumns } from '../products/listingRules';
+import { detailsParams } from '../products/ProductScreen';
+import { shareProduct } from './shareProduct';
+import { useProductDetails, type ShadesOutcome } from './useProductDetails';
+
+/** Height of the bar once collapsed. */
+const BAR_HEIGHT = 56;
+const BODY_INSET = 14;
+
+/** Sizes of the details page by the screen: tablet above 760 wide, large texts above 1190 high. */
+export function detailSizes(screen: { width: number; height: number }) {
+  const tall = isTall(screen.height);
+  return {
+    icon: bySize(screen.width, 18, 23),
+    barTitle: bySize(screen.width, 20, 25),
+    nameRowHeight: bySize(screen.width, 20, 25),
+    nameText: tall ? 25 : 20,
+    label: tall ? 20 : 15,
+    value: tall ? 22 : 16,
+    pairRowHeight: bySize(screen.width, 20, 30),
+    buttonWidth: screen.width / bySize(screen.width, 2.5, 2.2),
+    buttonHeight: bySize(screen.width, 43, 50),
+    buttonGap: bySize(screen.width, 25, 0),
+    buttonText: bySize(screen.width, 16, 22),
+    recommendedTitle: tall ? 22 : 16,
+  };
+}
+
+/** The header's picture: the logo for an image path equal to the storage base itself. */
+export function detailsImageUrl(product: Pick<Product, 'product_image'>): string {
+  return imageUrlOrFallback(storageUrl(product.product_image));
+}
+
+function BarButton({
+  icon,
+  size,
+  label,
+  onPress,
+  testID,
+  pointLeft,
+}: {
+  icon: number;
+  size: number;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  pointLeft?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.barButton}
+      testID={testID}
+    >
+      <Image
+        source={icon}
+        style={[
+          { width: size, height: size, tintColor: colors.white },
+          pointLeft ? styles.pointLeft : null,
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+const BACK_ICON = require('../../../assets/images/rightarrow.png');
+const SHARE_ICON = require('../../../assets/images/share1.png');
+
+/** The bar's row: back, the title in the centre, and share when there is a product. */
+function BarRow({
+  title,
+  onBack,
+  onShare,
+  screenWidth,
+}: {
+  title: string;
+  onBack: () => void;
+  onShare?: () => void;
+  screenWidth: number;
+}) {
+  const sizes = detailSizes({ width: screenWidth, height: 0 });
+  return (
+    <View style={styles.barRow}>
+      <BarButton
+        icon={BACK_ICON}
+        size={sizes.icon}
+        label="Back"
+        onPress={onBack}
+        testID="details-back"
+        pointLeft
+      />
+      <View style={styles.barTitle} pointerEvents="none">
+        {setCommonTextView(title, 'center', sizes.barTitle, colors.white, fonts.proxima, 500, {
+          maxLines: 1,
+          testID: 'details-title',
+        })}
+      </View>
+      {onShare ? (
+        <BarButton
+          icon={SHARE_ICON}
+          size={sizes.icon}
+          label="Share"
+          onPress={onShare}
+          testID="details-share"
+        />
+      ) : (
+        <View style={styles.barButton} />
+      )}
+    </View>
+  );
+}
+
+/** The page while it has no product to show: the bar, then a spinner or the message. */
+function StatePage({ children, onBack }: { children: ReactElement; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="page-details">
+      <View style={[styles.stateBar, { paddingTop: insets.top }]}>
+        <BarRow title="" onBack={onBack} screenWidth={width} />
+      </View>
+      <View style={styles.centred}>{children}</View>
+    </View>
+  );
+}
+
+function textStyle(size: number, weight: FontWeight) {
+  return {
+    fontFamily: fontFace(fonts.maven, weight),
+    fontSize: size,
+    lineHeight: Math.round(size * 1.25),
+    letterSpacing: 0.8,
+    color: colors.detailInk,
+  };
+}
+
+function LabelValue({
+  label,
+  value,
+  sizes,
+  align,
+  testID,
+}: {
+  label: string;
+  value: string;
+  sizes: ReturnType<typeof detailSizes>;
+  align: 'start' | 'end';
+  testID: string;
+}) {
+  return (
+    <View
+      style={[styles.pair, align === 'end' ? styles.pairEnd : null]}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      testID={testID}
+    >
+      <Text style={textStyle(sizes.label, 400)} numberOfLines={2}>
+        {label}
+      </Text>
+      <View style={[styles.shortRule, { height: sizes.label }]} />
+      <Text
+        style={[textStyle(sizes.value, 600), styles.shrink]}
+        numberOfLines={2}
+        testID={`${testID}-value`}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A pair row: two label–value pairs pushed to the two ends. */
+function PairRow(props: {
+  left: [string, string, string];
+  right: [string, string, string];
+  sizes: ReturnType<typeof detailSizes>;
+}) {
+  const { left, right, sizes } = props;
+  return (
+    <View style={[styles.pairRow, { minHeight: sizes.pairRowHeight }]}>
+      <LabelValue label={left[0]} value={left[1]} testID={left[2]} sizes={sizes} align="start" />
+      <LabelValue label={right[0]} value={right[1]} testID={right[2]} sizes={sizes} align="end" />
+    </View>
+  );
+}
+
+/** Shown for a product without a colour, finish or type. */
+const NO_VALUE = '-';
+
+function RecommendedGrid({
+  products,
+  width,
+  navigation,
+}: {
+  products: readonly Product[];
+  width: number;
+  navigation: PageNavigation;
+}) {
+  const window = useWindowDimensions();
+  const columns = productGridColumns(window);
+  const cell = productCellSize(width, columns);
+  return (
+    <View style={styles.grid} testID="recommended-grid">
+      {products.map((product, index) => (
+        <View
+          key={`${product.id}-${index}`}
+          style={{ width: cell.width, height: cell.height }}
+          testID="recommended-cell"
+        >
+          {productCard(
+            storageUrl(product.product_image),
+            product.product_code,
+            product.product_name,
+            () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(product)),
+            { fill: true, testID: 'recommended-card' },
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Recommended({
+  shades,
+  navigation,
+}: {
+  shades: ShadesOutcome;
+  navigation: PageNavigation;
+}) {
+  const window = useWindowDimensions();
+  const sizes = detailSizes(window);
+  const [width, setWidth] = useState(window.width - 2 * BODY_INSET);
+  if (shades.kind === 'error') {
+    return (
+      <View style={styles.notFound} testID="recommended-not-found">
+        {errorWidget()}
+      </View>
+    );
+  }
+  if (shades.kind !== 'products') {
+    return <View testID="recommended-loader">{loader()}</View>;
+  }
+  const grid = (shift: number) => (
+    <View style={{ marginTop: -shift }}>
+      <RecommendedGrid products={shades.products} width={width} navigation={navigation} />
+    </View>
+  );
+  return (
+    <View
+      style={styles.recommended}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width - 2 * BODY_INSET;
+        if (Math.abs(w - width) > 0.5) setWidth(w);
+      }}
+      testID="recommended"
+    >
+      {setCommonTextView(
+        'Recommended For You',
+        'start',
+        sizes.recommendedTitle,
+        colors.detailInk,
+        fonts.maven,
+        500,
+        { testID: 'recommended-title', containerStyle: styles.recommendedTitle },
+      )}
+      <ResponsiveWidget
+        maxHeight={Infinity}
+        samsungLayout={grid(15)}
+        emulatorLayout={grid(25)}
+        defaultLayout={grid(15)}
+        iphone12ProMaxLayout={grid(15)}
+        iphone8Layout={grid(15)}
+      />
+    </View>
+  );
+}
+
+const DetailsContent = observer(function DetailsContent({
+  product,
+  productId,
+  shades,
+  onBack,
+}: {
+  product: Product;
+  productId: number;
+  shades: ShadesOutcome;
+  onBack: () => void;
+}) {
+  const navigation = useNavigation();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const sizes = detailSizes(window);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const sharing = useRef(false);
+
+  const expanded = window.height / 1.7 + insets.top;
+  const collapsed = BAR_HEIGHT + insets.top;
+  const travel = Math.max(0, expanded - collapsed);
+  // While the bar collapses its picture and its row stay where they are; once it is down
+  // to its collapsed height it scrolls away with the content.
+  const pinned = scrollY.interpolate({
+    inputRange: [0, travel, travel + 1],
+    outputRange: [0, travel, travel],
+    extrapolateLeft: 'clamp',
+  });
+
+  const shade = product.colour[0]?.colour_name || NO_VALUE;
+  const finish = product.finish[0]?.finish_name || NO_VALUE;
+  const type = product.type[0]?.type_name || NO_VALUE;
+
+  const onShare = () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    shareProduct(product).finally(() => {
+      sharing.current = false;
+    });
+  };
+
+  const onTryItOut = () => {
+    const tryout = find(TryoutController);
+    tryout.assign({
+      tryoutImageUrl: storageUrl(product.product_image),
+      fromProductDetails: true,
+    });
+    tryout.tryoutSearchText.setText(product.product_code);
+    pushPage(navigation, false, 'SceneChooser');
+  };
+
+  const onInquire = () => pushPage(navigation, false, 'InquiryScreen', { productId });
+
+  const openImage = () =>
+    pushPage(navigation, false, 'FullScreenImage', {
+      imageUrl: storageUrl(product.product_image),
+      title: product.product_name,
+    });
+
+  return (
+    <View style={styles.page} testID="page-details">
+      <Animated.ScrollView
+        style={styles.page}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: USE_NATIVE_DRIVER,
+        })}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="never"
+        testID="details-scroll"
+      >
+        <View style={[styles.header, { height: expanded }]} testID="details-header">
+          <Animated.View
+            style={[styles.headerLayer, { height: expanded, transform: [{ translateY: pinned }] }]}
+          >
+            <Pressable
+              onPress={openImage}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`${product.product_name} picture, full screen`}
+              style={styles.headerImage}
+              testID="details-header-image"
+            >
+              <CachedImage
+                uri={detailsImageUrl(product)}
+                cache={detailsImageCache}
+                contentFit="scale-down"
+                style={styles.fill}
+                placeholder={<View style={styles.centredLoader}>{imageLoader()}</View>}
+                error={imageErrorPlaceholder()}
+                testID="details-image"
+              />
+            </Pressable>
+            <View style={{ paddingTop: insets.top }}>
+              <BarRow
+                title={product.product_name}
+                onBack={onBack}
+                onShare={onShare}
+                screenWidth={window.width}
+              />
+            </View>
+          </Animated.View>
+        </View>
+
+        <View style={styles.body}>
+          <View style={styles.gap20} />
+          <View
+            style={[styles.nameRow, { minHeight: sizes.nameRowHeight }]}
+            testID="details-name-row"
+          >
+            <Text style={textStyle(sizes.nameText, 600)} numberOfLines={2} testID="details-code">
+              {product.product_code}
+            </Text>
+            <View style={[styles.shortRule, { height: sizes.nameText }]} />
+            <Text
+              style={[textStyle(sizes.nameText, 400), styles.shrink]}
+              numberOfLines={2}
+              testID="details-name"
+            >
+              {product.product_name}
+            </Text>
+          </View>
+          <View style={styles.ruleBand}>
+            <View style={styles.rule} />
+          </View>
+          <View style={styles.gap10} />
+          <PairRow
+            left={['Shades', shade, 'details-shade']}
+            right={['Finish', finish, 'details-finish']}
+            sizes={sizes}
+          />
+          <View style={styles.gap10} />
+          <PairRow
+            left={['Type', type, 'details-type']}
+            right={['Size', product.product_size || NO_VALUE, 'details-size']}
+            sizes={sizes}
+          />
+          <View style={styles.gap25} />
+          <View style={[styles.actions, { columnGap: sizes.buttonGap }]}>
+            <Pressable
+              onPress={onTryItOut}
+              accessibilityRole="button"
+              accessibilityLabel="Try It Out"
+              style={[styles.outlined, { width: sizes.buttonWidth, height: sizes.buttonHeight }]}
+              testID="details-try-it-out"
+            >
+              {setCommonTextView(
+                'Try It Out',
+                'center',
+                sizes.buttonText,
+                colors.detailInk,
+                fonts.proxima,
+                500,
+              )}
+            </Pressable>
+            <Pressable
+              onPress={onInquire}
+              accessibilityRole="button"
+              accessibilityLabel="Inquire"
+              style={[styles.filled, { width: sizes.buttonWidth, height: sizes.buttonHeight }]}
+              testID="details-inquire"
+            >
+              {setCommonTextView(
+                'Inquire',
+                'center',
+                sizes.buttonText,
+                colors.white,
+                fonts.proxima,
+                500,
+              )}
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.gap25} />
+        <Recommended shades={shades} navigation={navigation} />
+        <View style={[styles.gap25, { marginBottom: insets.bottom }]} />
+      </Animated.ScrollView>
+    </View>
+  );
+});
+
+export function ProductDetailsScreen() {
+  const route = useRoute<RouteProp<RootParamList, 'ProductDetailsScreen'>>();
+  const navigation = useNavigation();
+  const { productId, colorId } = route.params;
+  const [controller] = useState(() => find(ProductController));
+  const { details, shades } = useProductDetails(controller, productId, colorId);
+  const onBack = () => navigation.goBack();
+
+  if (details.kind === 'pending') {
+    return (
+      <StatePage onBack={onBack}>
+        <ActivityIndicator size="large" color={colors.detailInk} testID="details-loading" />
+      </StatePage>
+    );
+  }
+  if (details.kind === 'none') {
+    return (
+      <StatePage onBack={onBack}>
+        {setCommonTextView('No Product Found!', 'center', 25, colors.black, fonts.proxima, 500, {
+          testID: 'details-not-found',
+        })}
+      </StatePage>
+    );
+  }
+  return (
+    <DetailsContent
+      product={details.product}
+      productId={productId}
+      shades={shades}
+      onBack={onBack}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { width: '100%', height: '100%' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  stateBar: { backgroundColor: colors.black },
+  barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  barButton: { width: 48, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, alignItems: 'center' },
+  pointLeft: { transform: [{ rotate: '180deg' }] },
+  header: { backgroundColor: colors.black, overflow: 'hidden' },
+  headerLayer: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: colors.black },
+  headerImage: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  centredLoader: { flex: 1, justifyContent: 'center' },
+  body: { paddingHorizontal: BODY_INSET },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap25: { height: 25 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  shortRule: { width: 1, marginHorizontal: 8, backgroundColor: colors.detailInk },
+  shrink: { flexShrink: 1 },
+  ruleBand: { height: 30, justifyContent: 'center' },
+  rule: { height: 1, backgroundColor: colors.detailInk },
+  pairRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
+  pairEnd: { justifyContent: 'flex-end' },
+  actions: { flexDirection: 'row', justifyContent: 'center' },
+  outlined: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.detailInk,
+  },
+  filled: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.detailInk },
+  recommended: { paddingHorizontal: BODY_INSET },
+  recommendedTitle: { marginBottom: 30 },
+  notFound: { height: 120 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+});

@@ -1,0 +1,111 @@
+/**
+ * The requests of one details page and their outcomes, kept by the page itself: another
+ * details page opened on top asks the same controller, and this page must go on showing its
+ * own product when the user comes back to it.
+ *
+ * One opening asks once for the details and twice for the shades of the colour: when the
+ * page opens and once its content is shown. Nothing is asked again on later redraws.
+ */
+import { useEffect, useRef, useState } from 'react';
+
+import type { ProductController } from '../../controllers/productController';
+import type { Product } from '../../models/productModel';
+
+export type DetailsOutcome =
+  | { kind: 'pending' }
+  /** The request failed, yielded nothing or held no product. */
+  | { kind: 'none' }
+  | { kind: 'product'; product: Product };
+
+export type ShadesOutcome =
+  | { kind: 'pending' }
+  /** The request yielded nothing (offline, a status other than 200). */
+  | { kind: 'none' }
+  /** The request failed, among others when the colour has no product at all. */
+  | { kind: 'error' }
+  | { kind: 'products'; products: readonly Product[] };
+
+function logFailure(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+export function useProductDetails(
+  controller: ProductController,
+  productId: number,
+  colorId: number,
+): { details: DetailsOutcome; shades: ShadesOutcome } {
+  const [details, setDetails] = useState<{ key: string; outcome: DetailsOutcome }>({
+    key: '',
+    outcome: { kind: 'pending' },
+  });
+  const [shades, setShades] = useState<{ key: string; seq: number; outcome: ShadesOutcome }>({
+    key: '',
+    seq: 0,
+    outcome: { kind: 'pending' },
+  });
+  const key = `${productId}|${colorId}`;
+  const seq = useRef(0);
+
+  const askShades = (alive: () => boolean) => {
+    const mine = (seq.current += 1);
+    const apply = (outcome: ShadesOutcome) => {
+      if (!alive()) return;
+      setShades((old) => {
+        if (old.key === key && old.seq > mine) return old;
+        // A later "nothing" does not hide products already shown.
+        if (old.key === key && outcome.kind === 'none' && old.outcome.kind !== 'pending') {
+          return old;
+        }
+        return { key, seq: mine, outcome };
+      });
+    };
+    controller.getShadeProductList(colorId).then(
+      (reply) =>
+        apply(reply ? { kind: 'products', products: reply.data.slice() } : { kind: 'none' }),
+      (error: unknown) => {
+        logFailure(error);
+        apply({ kind: 'error' });
+      },
+    );
+  };
+
+  // Opening: the shades and the details.
+  useEffect(() => {
+    let alive = true;
+    const isAlive = () => alive;
+    askShades(isAlive);
+    controller.getProductDetails(productId).then(
+      (reply) => {
+        if (!alive) return;
+        const product = reply?.data[0];
+        setDetails({ key, outcome: product ? { kind: 'product', product } : { kind: 'none' } });
+      },
+      (error: unknown) => {
+        logFailure(error);
+        if (alive) setDetails({ key, outcome: { kind: 'none' } });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // `askShades` reads only what `key` names.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, productId, colorId]);
+
+  const shownDetails: DetailsOutcome = details.key === key ? details.outcome : { kind: 'pending' };
+  const hasContent = shownDetails.kind === 'product';
+
+  // The content is shown: the shades once more.
+  useEffect(() => {
+    if (!hasContent) return;
+    let alive = true;
+    askShades(() => alive);
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, productId, colorId, hasContent]);
+
+  const shownShades: ShadesOutcome = shades.key === key ? shades.outcome : { kind: 'pending' };
+  return { details: shownDetails, shades: shownShades };
+}

@@ -1,0 +1,384 @@
+/**
+ * The listing's filter sheet: a modal sheet over the whole app with five groups of check
+ * boxes (category types, shades, sizes, finishes, types), "Clear All", "View Results" and
+ * "Close". Ticks go straight into the product controller's choices; the listing on show keeps
+ * the filters it was started with until "View Results" (or another new query) starts again.
+ *
+ * The sheet is made anew each time it opens, so every group starts with its first 9 options
+ * and a "+More" when it has 10 or more. The back action and a tap above the sheet close it.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProductController, type FilterGroup } from '../controllers/productController';
+import { find } from '../state/registry';
+import { setCommonTextView } from './textWidget';
+import { bySize, colors, fontFace, fonts } from './theme';
+
+/** Options a group shows before its "+More" is tapped. */
+export const FILTER_OPTIONS_SHOWN = 9;
+
+/** A type's name with only its first letter capitalised. */
+export function typeLabel(name: string): string {
+  return name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
+}
+
+/** How many of a group's options are shown, and whether "+More" follows them. */
+export function shownOptions(count: number, showAll: boolean): { shown: number; more: boolean } {
+  if (showAll || count <= FILTER_OPTIONS_SHOWN) return { shown: count, more: false };
+  return { shown: FILTER_OPTIONS_SHOWN, more: true };
+}
+
+interface GroupView {
+  group: FilterGroup;
+  title: string;
+  labels: readonly string[];
+}
+
+/** The five groups in their order, with their options' labels. */
+export function filterGroups(controller: ProductController): GroupView[] {
+  return [
+    { group: 'categoryType', title: 'Categories', labels: controller.categoryTypeOptions },
+    {
+      group: 'colour',
+      title: 'Shades',
+      labels: controller.colourOptions.map((c) => c.colour_name),
+    },
+    { group: 'size', title: 'Size', labels: controller.sizeOptions },
+    {
+      group: 'finish',
+      title: 'Finish',
+      labels: controller.finishOptions.map((f) => f.finish_name),
+    },
+    {
+      group: 'type',
+      title: 'Type',
+      labels: controller.typeOptions.map((t) => typeLabel(t.type_name)),
+    },
+  ];
+}
+
+function logFailure(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+export interface FilterBottomSheetProps {
+  /** Closes the sheet (the listing stops drawing it). */
+  onClose: () => void;
+}
+
+export function FilterBottomSheet({ onClose }: FilterBottomSheetProps) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      testID="filter-modal"
+    >
+      {/* The modal is a window of its own: it measures its own safe area. */}
+      <SafeAreaProvider>
+        <SheetFrame onClose={onClose} />
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+function SheetFrame({ onClose }: FilterBottomSheetProps) {
+  const [controller] = useState(() => find(ProductController));
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const sheetHeight = Math.min(height / 1.05, height - insets.top);
+
+  useEffect(() => {
+    // Options that never arrived are asked for again.
+    const none =
+      controller.colourOptions.length === 0 &&
+      controller.finishOptions.length === 0 &&
+      controller.typeOptions.length === 0;
+    if (none) controller.getFiters().catch(logFailure);
+  }, [controller]);
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={styles.dim}
+        onPress={onClose}
+        accessibilityLabel="Close filter"
+        accessibilityRole="button"
+        testID="filter-dim"
+      />
+      <View style={[styles.sheet, { height: sheetHeight }]} testID="filter-sheet">
+        <View style={styles.handle} />
+        <SheetBody
+          controller={controller}
+          onClose={onClose}
+          screenWidth={width}
+          bottomInset={insets.bottom}
+        />
+      </View>
+    </View>
+  );
+}
+
+const SheetBody = observer(function SheetBody({
+  controller,
+  onClose,
+  screenWidth,
+  bottomInset,
+}: {
+  controller: ProductController;
+  onClose: () => void;
+  screenWidth: number;
+  bottomInset: number;
+}) {
+  const [showAll, setShowAll] = useState<Record<FilterGroup, boolean>>({
+    categoryType: false,
+    colour: false,
+    size: false,
+    finish: false,
+    type: false,
+  });
+  const headingSize = bySize(screenWidth, 18, 25);
+  const buttonText = bySize(screenWidth, 15, 20);
+  const buttonHeight = bySize(screenWidth, 43, 50);
+
+  return (
+    <>
+      <View style={styles.header}>
+        {setCommonTextView('FILTER', 'start', headingSize, colors.black, fonts.proxima, 500, {
+          testID: 'filter-title',
+        })}
+        <Pressable
+          onPress={() => controller.clearAllFilters()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Clear All"
+          testID="filter-clear-all"
+        >
+          {setCommonTextView(
+            'Clear All',
+            'end',
+            bySize(screenWidth, 15, 20),
+            colors.detailInk,
+            fonts.maven,
+            500,
+          )}
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <ScrollView style={styles.body} testID="filter-body">
+        {filterGroups(controller).map((group) => (
+          <FilterGroupView
+            key={group.group}
+            controller={controller}
+            view={group}
+            showAll={showAll[group.group]}
+            onMore={() => setShowAll((old) => ({ ...old, [group.group]: true }))}
+            screenWidth={screenWidth}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.buttons, { paddingBottom: 12 + bottomInset }]}>
+        <Pressable
+          onPress={() => {
+            controller.viewResults();
+            onClose();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="View Results"
+          style={[styles.outlined, { width: screenWidth * 0.45, height: buttonHeight }]}
+          testID="filter-view-results"
+        >
+          {setCommonTextView(
+            'View Results',
+            'center',
+            buttonText,
+            colors.detailInk,
+            fonts.proxima,
+            500,
+          )}
+        </Pressable>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={[styles.textButton, { width: screenWidth * 0.45, height: buttonHeight }]}
+          testID="filter-close"
+        >
+          {setCommonTextView('Close', 'center', buttonText, colors.detailInk, fonts.proxima, 500)}
+        </Pressable>
+      </View>
+    </>
+  );
+});
+
+const FilterGroupView = observer(function FilterGroupView({
+  controller,
+  view,
+  showAll,
+  onMore,
+  screenWidth,
+}: {
+  controller: ProductController;
+  view: GroupView;
+  showAll: boolean;
+  onMore: () => void;
+  screenWidth: number;
+}) {
+  const { shown, more } = shownOptions(view.labels.length, showAll);
+  const labelSize = bySize(screenWidth, 14, 20);
+  return (
+    <View style={styles.group} testID={`filter-group-${view.group}`}>
+      {setCommonTextView(
+        view.title,
+        'start',
+        bySize(screenWidth, 16, 22),
+        colors.black,
+        fonts.maven,
+        600,
+      )}
+      <View style={styles.entries}>
+        {view.labels.slice(0, shown).map((label, index) => {
+          const ticked = controller.isFilterTicked(view.group, index);
+          return (
+            <Pressable
+              key={`${index}-${label}`}
+              onPress={() => controller.setFilterTick(view.group, index, !ticked)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
+              accessibilityLabel={label}
+              style={styles.entry}
+              testID={`filter-${view.group}-${index}`}
+            >
+              <View
+                style={[styles.box, ticked ? styles.boxTicked : null]}
+                testID={ticked ? 'filter-box-ticked' : 'filter-box'}
+              >
+                {ticked ? <View style={styles.tick} /> : null}
+              </View>
+              <Text
+                style={[styles.label, { fontSize: labelSize, lineHeight: labelSize * 1.25 }]}
+                numberOfLines={1}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {more ? (
+          <Pressable
+            onPress={onMore}
+            accessibilityRole="button"
+            accessibilityLabel={`More ${view.title}`}
+            style={styles.entry}
+            testID={`filter-more-${view.group}`}
+          >
+            {setCommonTextView('+More', 'start', labelSize, colors.black, fonts.maven, 600)}
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.groupDivider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.dialogDim,
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: colors.detailInk,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  divider: { height: 1, backgroundColor: colors.barLine },
+  body: { flex: 1 },
+  group: { paddingHorizontal: 16, paddingTop: 14 },
+  entries: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 8, paddingBottom: 6 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 18,
+    marginBottom: 10,
+    minHeight: 28,
+    maxWidth: '100%',
+  },
+  box: {
+    width: 18,
+    height: 18,
+    marginRight: 8,
+    borderWidth: 2,
+    borderRadius: 2,
+    borderColor: colors.detailInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.detailInk },
+  tick: {
+    width: 9,
+    height: 5,
+    marginTop: -2,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.white,
+    transform: [{ rotate: '-45deg' }],
+  },
+  label: {
+    flexShrink: 1,
+    fontFamily: fontFace(fonts.maven, 400),
+    letterSpacing: 0.8,
+    color: colors.detailInk,
+  },
+  groupDivider: { height: 1, backgroundColor: colors.barLine, marginTop: 4 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.barLine,
+  },
+  outlined: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.detailInk,
+  },
+  textButton: { alignItems: 'center', justifyContent: 'center' },
+});

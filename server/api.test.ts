@@ -261,21 +261,22 @@ describe('images', () => {
     expect(pictures.some((p) => transparent(p.data))).toBe(true);
   });
 
-  it('serves product images at the card aspect and scaled thumbnails', async () => {
+  it('serves product images at the card aspect, and thumbnails at their own size only', async () => {
     const stored = all[0].product_image;
     const full = await decode(`${server.origin}/admin/public/storage/${stored}`);
     expect(full.width / full.height).toBeCloseTo(160 / 149, 2);
     const thumb = (w: string, h: string) =>
-      decode(
-        `${server.origin}/admin/image-thumb.php?w=${w}&h=${h}&zc=0&q=100&src=/public/storage/${stored}`,
-      );
-    const byDefault = await thumb('', '');
-    expect(byDefault.width).toBe(300);
-    expect(byDefault.height).toBe(Math.round((300 * full.height) / full.width));
-    expect(await thumb('100', '100')).toMatchObject({
-      width: 100,
-      height: Math.round((100 * full.height) / full.width),
-    });
+      `${server.origin}/admin/image-thumb.php?w=${w}&h=${h}&zc=0&q=100&src=/public/storage/${stored}`;
+    expect(await decode(thumb('', ''))).toMatchObject({ width: full.width, height: full.height });
+    for (const [w, h] of [
+      ['100', '100'],
+      ['100', ''],
+      ['', '80'],
+    ]) {
+      const sized = await get(thumb(w, h));
+      expect([w, h, sized.status]).toEqual([w, h, 400]);
+      expect(await sized.json()).toEqual({ message: expect.any(String) });
+    }
   });
 
   it('serves the brand logo, the default laminate and the share preview', async () => {
@@ -303,7 +304,7 @@ describe('images', () => {
       'an encoded climb in a thumbnail',
       '/admin/image-thumb.php?src=/public/storage/product/%2e%2e/%2e%2e/x.jpg',
     ],
-    ['a thumbnail without src', '/admin/image-thumb.php?w=10'],
+    ['a thumbnail without src', '/admin/image-thumb.php?w=&h=&q=100'],
     ['a storage path that climbs out', '/admin/public/storage/../../etc/passwd'],
     [
       'an encoded climb in storage',

@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 
 import { catalogue, type CategoryRecord } from './catalogue';
 import { FaultSwitchboard, faultProblem, faultyBody, type Fault } from './faults';
+import { ImagePool } from './imagePool';
 import { ImageStore } from './images';
 import { InquiryStore, InquiryStoreGoneError, checkInquiry, type StoredInquiry } from './inquiries';
 import { productPage as listingPage, type Query } from './listing';
@@ -48,7 +49,6 @@ export const THUMBNAIL_SRC_PREFIX = '/public/storage/';
 export const PORTFOLIO_PATH = '/admin/storage/app/public/portfolio.pdf';
 export const PRODUCT_PAGE_PATH = '/productData';
 
-const MAX_THUMB_SIDE = 2000;
 const DEFAULT_THUMB_QUALITY = 90;
 
 function pathnameOf(url: string): string {
@@ -85,11 +85,6 @@ function first(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function side(value: string): number | undefined {
-  const n = /^\d+$/.test(value.trim()) ? Number(value.trim()) : 0;
-  return n >= 1 ? Math.min(n, MAX_THUMB_SIDE) : undefined;
-}
-
 export async function startCatalogueServer(
   options: CatalogueServerOptions,
 ): Promise<CatalogueServer> {
@@ -97,7 +92,8 @@ export async function startCatalogueServer(
   // Opened first: a broken store stops the start before anything listens.
   const store = new InquiryStore(options.dataDir);
   const data = catalogue();
-  const images = new ImageStore(data.images);
+  const pool = new ImagePool();
+  const images = new ImageStore(data.images, pool);
   const faults = new FaultSwitchboard();
   let portfolio: Promise<Buffer> | undefined;
   let origin = '';
@@ -265,11 +261,19 @@ export async function startCatalogueServer(
 
   app.get(`${STORAGE_PREFIX}*`, async (request, reply) => {
     const path = safeStoredPath(pathnameOf(request.url).slice(STORAGE_PREFIX.length));
-    return sendImage(reply, path === undefined ? undefined : images.image(path));
+    return sendImage(reply, path === undefined ? undefined : await images.image(path));
   });
 
   app.get(THUMBNAIL_PATH, async (request, reply) => {
     const query = request.query as Query;
+    // The app asks for every thumbnail at the image's own size (empty w and h). Other sizes
+    // are refused: each would be one more image to draw, and a burst of them one more way to
+    // keep the server busy.
+    if (first(query.w).trim() !== '' || first(query.h).trim() !== '') {
+      return reply
+        .code(400)
+        .send({ message: "Thumbnails come at the image's own size: leave w and h empty." });
+    }
     const src = first(query.src);
     const path = src.startsWith(THUMBNAIL_SRC_PREFIX)
       ? checkedStoredPath(src.slice(THUMBNAIL_SRC_PREFIX.length))
@@ -277,12 +281,7 @@ export async function startCatalogueServer(
     const quality = Number(first(query.q));
     const q =
       Number.isInteger(quality) && quality >= 1 && quality <= 100 ? quality : DEFAULT_THUMB_QUALITY;
-    return sendImage(
-      reply,
-      path === undefined
-        ? undefined
-        : images.thumbnail(path, side(first(query.w)), side(first(query.h)), q),
-    );
+    return sendImage(reply, path === undefined ? undefined : await images.thumbnail(path, q));
   });
 
   app.get(PORTFOLIO_PATH, async (_request, reply) => {
@@ -332,6 +331,7 @@ export async function startCatalogueServer(
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     store.close();
+    await pool.close();
     throw error;
   }
   const address = app.server.address();
@@ -357,6 +357,7 @@ export async function startCatalogueServer(
         for (const socket of hanging) socket.destroy();
         hanging.clear();
         await app.close();
+        await pool.close();
         store.close();
       })();
       return closing;

@@ -1,13 +1,14 @@
 /**
  * Laminate-like textures drawn from a seed, encoded as real JPEG or PNG files. Nothing is
- * drawn at start-up: each image is drawn on its first request and its bytes are kept in
- * memory from then on.
+ * drawn at start-up: each image is drawn on its first request, off the request loop (see
+ * imagePool.ts), and its bytes are kept in memory from then on.
  */
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { hasOpaqueWhitePixel } from '../src/platform/pixels';
 import type { ImageSpec, Rgb } from './catalogue';
+import type { ImageRenderer } from './imagePool';
 
 export interface Raster {
   width: number;
@@ -25,7 +26,8 @@ export interface EncodedImage {
 const WHITE_FREE_CAP = 250;
 /** A block of this size is made pure white in images that must hold some. */
 const WHITE_BLOCK = 16;
-const JPEG_QUALITY = 90;
+/** Quality of the full-size JPEG files. */
+export const JPEG_QUALITY = 90;
 
 // The drawing loops call these millions of times. Held in module constants they stay fast
 // where the global object is slow to reach (a vm context, as under Jest).
@@ -429,56 +431,96 @@ export function encodeImage(raster: Raster, spec: ImageSpec, quality = JPEG_QUAL
 
 // ---------------------------------------------------------------- the store
 
-const DEFAULT_THUMB_WIDTH = 300;
+/** One image to draw: a stored image's description, the size to draw it at and its quality. */
+export interface RenderJob {
+  spec: ImageSpec;
+  width: number;
+  height: number;
+  quality: number;
+}
+
+/** Draws, scales and encodes one image: the work a pool thread does for each job. */
+export function renderImage(job: RenderJob): EncodedImage {
+  const raster = scaleRaster(drawImage(job.spec), job.width, job.height);
+  return encodeImage(raster, job.spec, job.quality);
+}
+
 const THUMB_CACHE_LIMIT = 400;
 
+/**
+ * The server's images, drawn by a renderer (the worker pool in the server) on their first
+ * request and kept from then on. Requests for an image that is being drawn wait for that one
+ * drawing.
+ */
 export class ImageStore {
-  private readonly full = new Map<string, EncodedImage>();
-  private readonly thumbs = new Map<string, EncodedImage>();
+  private readonly full = new Map<string, Promise<EncodedImage>>();
+  private readonly scaled = new Map<string, Promise<EncodedImage>>();
 
-  constructor(private readonly specs: ReadonlyMap<string, ImageSpec>) {}
+  constructor(
+    private readonly specs: ReadonlyMap<string, ImageSpec>,
+    private readonly renderer: ImageRenderer,
+  ) {}
 
   spec(path: string): ImageSpec | undefined {
     return this.specs.get(path);
   }
 
   /** The full-size image at a stored path, or undefined when there is none. */
-  image(path: string): EncodedImage | undefined {
+  async image(path: string): Promise<EncodedImage | undefined> {
     const spec = this.specs.get(path);
     if (!spec) return undefined;
     let hit = this.full.get(path);
     if (!hit) {
-      hit = encodeImage(drawImage(spec), spec);
-      this.full.set(path, hit);
+      hit = this.renderer.render({
+        spec,
+        width: spec.width,
+        height: spec.height,
+        quality: JPEG_QUALITY,
+      });
+      this.keep(this.full, path, hit, Infinity);
     }
     return hit;
   }
 
   /**
-   * A scaled copy that keeps the aspect: fitted into width × height when both are given, to
-   * one of them when only one is, else to the default width. Never larger than the original.
+   * A copy of the image at its own size in another JPEG quality (what the thumbnail address
+   * serves), or fitted into width × height when both are given, to one of them when only one
+   * is. Never larger than the original.
    */
-  thumbnail(
+  async thumbnail(
     path: string,
-    width: number | undefined,
-    height: number | undefined,
     quality: number,
-  ): EncodedImage | undefined {
+    width?: number,
+    height?: number,
+  ): Promise<EncodedImage | undefined> {
     const spec = this.specs.get(path);
     if (!spec) return undefined;
     const size = fitSize(spec.width, spec.height, width, height);
     const key = `${path}|${size.width}x${size.height}|${quality}`;
-    let hit = this.thumbs.get(key);
+    let hit = this.scaled.get(key);
     if (!hit) {
-      hit = encodeImage(scaleRaster(drawImage(spec), size.width, size.height), spec, quality);
-      if (this.thumbs.size >= THUMB_CACHE_LIMIT)
-        this.thumbs.delete(this.thumbs.keys().next().value!);
-      this.thumbs.set(key, hit);
+      hit = this.renderer.render({ spec, ...size, quality });
+      this.keep(this.scaled, key, hit, THUMB_CACHE_LIMIT);
     }
     return hit;
   }
+
+  /** Caches a drawing, and forgets it if it fails, so that the next request tries again. */
+  private keep(
+    cache: Map<string, Promise<EncodedImage>>,
+    key: string,
+    drawing: Promise<EncodedImage>,
+    limit: number,
+  ): void {
+    if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+    cache.set(key, drawing);
+    drawing.catch(() => {
+      if (cache.get(key) === drawing) cache.delete(key);
+    });
+  }
 }
 
+/** The size of an image fitted into width × height (or one of them), never enlarged. */
 export function fitSize(
   srcW: number,
   srcH: number,
@@ -489,7 +531,7 @@ export function fitSize(
   if (width && height) scale = min(width / srcW, height / srcH);
   else if (width) scale = width / srcW;
   else if (height) scale = height / srcH;
-  else scale = DEFAULT_THUMB_WIDTH / srcW;
+  else scale = 1;
   scale = min(1, scale);
   return {
     width: max(1, round(srcW * scale)),

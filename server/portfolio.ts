@@ -84,7 +84,7 @@ export async function buildPortfolio(
       .filter((p) => images.spec(p.product_image)?.format === 'jpeg')
       .slice(0, PICTURES_PER_PAGE);
     for (const [n, product] of pictured.entries()) {
-      const thumb = images.thumbnail(product.product_image, 150, undefined, 85)!;
+      const thumb = (await images.thumbnail(product.product_image, 85, 150))!;
       const picture = await doc.embedJpg(new Uint8Array(thumb.bytes));
       const x = 50 + n * 170;
       page.drawImage(picture, {

@@ -42,7 +42,7 @@ export async function share(request: ShareRequest): Promise<ShareOutcome> {
   }
 
   if (await sharedBySheet(data)) return 'shared';
-  await Clipboard.setStringAsync(text);
+  if (!(await Clipboard.setStringAsync(text))) throw new Error('The text could not be copied');
   return 'copied';
 }
 

@@ -12,6 +12,8 @@ import { FullScreenImage } from '../productDetails/FullScreenImage';
 import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
 import { ProductScreen } from '../products/ProductScreen';
 import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
+import { ArTryoutScreen } from '../tryout/ArTryoutScreen';
+import { ParticularTryout } from '../tryout/ParticularTryout';
 import { TryOutScreen } from '../tryout/TryOutScreen';
 import { placeholderFor } from './PlaceholderPage';
 
@@ -27,7 +29,7 @@ export const commonPages: PageTable<CommonPages> = {
   SeriesScreen,
   CollectionProductListing,
   SeriesProductListing,
-  ArTryoutScreen: placeholderFor('TRY AR', inTab),
+  ArTryoutScreen,
   Placeholder: placeholderFor('PAGE', inTab),
 };
 
@@ -36,8 +38,8 @@ export const rootPages: PageTable<RootPages> = {
   ProductDetailsScreen,
   FullScreenImage,
   InquiryScreen: placeholderFor('INQUIRY', overFrame),
-  ParticularTryout: placeholderFor('TRY IT OUT', overFrame),
-  SceneChooser: placeholderFor('TRY IT OUT', overFrame),
+  ParticularTryout,
+  SceneChooser: TryOutScreen,
   Aboutus: placeholderFor('ABOUT US', overFrame),
   Placeholder: placeholderFor('PAGE', overFrame),
 };

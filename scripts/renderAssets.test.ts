@@ -18,6 +18,7 @@ import {
   laminateBox,
   renderAll,
   type Rgba,
+  type SweepOptions,
 } from './renderAssets';
 
 const readPng = (name: string): Rgba => PNG.sync.read(fs.readFileSync(path.join(IMAGES_DIR, name)));
@@ -55,6 +56,12 @@ describe('laminate box under a scene picture', () => {
 });
 
 describe('see-through check of a scene picture', () => {
+  // The table's box alone, at the ends and middle of both classes, in each width's own column.
+  const TABLE_BOX: SweepOptions = {
+    widths: [360, 390, 430, 768, 800, 1024],
+    layer: laminateBox,
+    bothColumns: false,
+  };
   // A tenth of the 1080x1440 drawing room. At 360 wide a pixel spans 3.33 logical px, so the
   // phone box's left edge (35) cuts column 10 and column 11 is the first wholly inside; the
   // tablet box at 1024 wide ends inside column 59 on the right and row 121 at the bottom.
@@ -62,7 +69,7 @@ describe('see-through check of a scene picture', () => {
 
   it('accepts a hole inside the box and counts translucent pixels as see-through', () => {
     const img = withAlpha(withAlpha(room, 20, 20, 0), 21, 20, 254);
-    expect(checkSceneTransparency(img, 1)).toEqual({ transparent: 2, outside: 0 });
+    expect(checkSceneTransparency(img, 1, TABLE_BOX)).toEqual({ transparent: 2, outside: 0 });
   });
 
   it.each([
@@ -71,7 +78,7 @@ describe('see-through check of a scene picture', () => {
     ['above the box at 360 wide', 20, 2],
     ['below the box at 1024 wide', 20, 121],
   ])('flags a see-through pixel %s', (_, x, y) => {
-    const report = checkSceneTransparency(withAlpha(room, x, y, 128), 1);
+    const report = checkSceneTransparency(withAlpha(room, x, y, 128), 1, TABLE_BOX);
     expect(report.outside).toBe(1);
     expect(report.firstOutside).toEqual({ x, y, alpha: 128 });
   });
@@ -79,14 +86,35 @@ describe('see-through check of a scene picture', () => {
   it('holds a hole to the tablet band as well as the phone band', () => {
     // Scene 3 on a 120x90 picture: row 80 lies in the phone band at 360 wide only.
     const img = withAlpha(opaque(120, 90), 60, 80, 0);
-    expect(checkSceneTransparency(img, 3, [360]).outside).toBe(0);
-    expect(checkSceneTransparency(img, 3, [360, 1024]).outside).toBe(1);
+    expect(checkSceneTransparency(img, 3, { ...TABLE_BOX, widths: [360] }).outside).toBe(0);
+    expect(checkSceneTransparency(img, 3, { ...TABLE_BOX, widths: [360, 1024] }).outside).toBe(1);
+  });
+
+  it('finds the worktop outside the table box at 320 wide, and under the laminate layer at every width', () => {
+    // The kitchen's worktop lies in the band the phone box covers at 360 to 430 wide only.
+    const kitchen = readPng('tryout4.png');
+    const atWidth = (widths: number[]) =>
+      checkSceneTransparency(kitchen, 3, { ...TABLE_BOX, widths }).outside;
+    expect(atWidth([360])).toBe(0);
+    expect(atWidth([320])).toBeGreaterThan(0);
+    expect(atWidth([600])).toBeGreaterThan(0);
+    expect(checkSceneTransparency(kitchen, 3).outside).toBe(0);
+  });
+
+  it.each([
+    // scene, picture size, a see-through pixel outside the scene's see-through region
+    [3, 120, 90, 60, 10],
+    [6, 120, 72, 5, 40],
+    [1, 108, 144, 100, 20],
+  ])('flags a hole the laminate layer of scene %i does not reach', (scene, w, h, x, y) => {
+    const report = checkSceneTransparency(withAlpha(opaque(w, h), x, y, 0), scene);
+    expect(report.firstOutside).toEqual({ x, y, alpha: 0 });
   });
 });
 
 describe('committed scene pictures', () => {
   it.each(SCENES.map((s) => [s.picture, s] as const))(
-    '%s shows the laminate only inside its box',
+    '%s has laminate behind every see-through pixel at every width',
     (file, scene) => {
       const img = readPng(file);
       expect([img.width, img.height]).toEqual([scene.width, scene.height]);

@@ -6,8 +6,9 @@
  *   npm run assets -- --only kitchen   render only the sources whose name contains "kitchen"
  *
  * Icons and logos come out at 1x, @2x and @3x. Scene pictures keep transparent holes where
- * the try-out laminate shows through; every run verifies that each hole stays inside the
- * laminate box the visualizer lays under the picture, for phone and tablet widths. Scene
+ * the try-out laminate shows through; every run verifies that each see-through pixel lies
+ * inside the laminate layer the visualizer lays under the picture, at every screen width
+ * from 320 to 1366 and in both the phone and the tablet column. Scene
  * cards are composed the way the visualizer composes a scene: a laminate sample under the
  * scene picture, then cropped to a landscape card.
  *
@@ -20,7 +21,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { laminateBox, laminateLayer, type Box } from '../src/screens/tryout/placement';
 import { isTablet } from '../src/widgets/theme';
+
+export { laminateBox, laminateLayer, type Box };
 
 const ROOT = path.resolve(__dirname, '..');
 export const IMAGES_DIR = path.join(ROOT, 'assets/images');
@@ -34,50 +38,29 @@ const FONT_FILES = [
 ].map((f) => path.join(ROOT, 'node_modules/@expo-google-fonts', f));
 
 // ---------------------------------------------------------------------------------------
-// Laminate placement of the visualizer: where the laminate image lies under a scene picture
+// Laminate placement of the visualizer: where the laminate lies under a scene picture
 
-/** A rectangle in logical pixels, measured from the scene picture's top-left corner. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
+/** The laminate layer (or any box) of a scene drawn W wide and F high, in a given column. */
+export type LayerOf = (sceneIndex: number, W: number, F: number, tablet: boolean) => Box;
+
+/** Every screen width from 320 to 1366, in steps of 1. */
+export const SWEEP_WIDTHS: readonly number[] = Array.from(
+  { length: 1366 - 320 + 1 },
+  (_, i) => 320 + i,
+);
+
+export interface SweepOptions {
+  /** Drawn widths to check; every width from 320 to 1366 unless given. */
+  widths?: readonly number[];
+  /** What lies under the picture; the visualizer's laminate layer unless given. */
+  layer?: LayerOf;
+  /**
+   * Check both the phone and the tablet column at every width (true unless given): a window
+   * wider than tall draws the scene narrower than the screen, so the screen's column can
+   * meet any drawn width. False takes the column of the drawn width itself.
+   */
+  bothColumns?: boolean;
 }
-
-/**
- * The laminate box for a scene on a screen `W` logical pixels wide, where `F` is the height
- * of the scene picture drawn at that width. Tablet widths use the tablet placement.
- */
-export function laminateBox(sceneIndex: number, W: number, F: number): Box {
-  const tablet = isTablet(W);
-  const b = (left: number, top: number, width: number, height: number): Box => ({
-    left,
-    top,
-    width,
-    height,
-  });
-  switch (sceneIndex) {
-    case 1:
-      return tablet ? b(55, 10, W / 2, F / 1.2) : b(35, 10, W / 2, F / 1.2);
-    case 2:
-      return b(0, 40, W, F / 1.2);
-    case 3:
-      return tablet ? b(30, 325, W, 150) : b(30, 150, W, 100);
-    case 4:
-      return b(30, 30, W / 1.59, F / 1.2);
-    case 5:
-      return tablet ? b(30, 30, W, 150) : b(30, 50, W / 1.1, 200);
-    case 6:
-      return tablet ? b(30, 30, W, 150) : b(30, 30, W, 400);
-    case 7:
-      return tablet ? b(30, 30, W, 150) : b(30, 30, W / 1.18, 220);
-    default:
-      return tablet ? b(30, 30, W, 150) : b(30, 30, W, 100);
-  }
-}
-
-/** Screen widths the scene holes are checked against: the ends and middle of both classes. */
-export const CHECK_WIDTHS = [360, 390, 430, 768, 800, 1024];
 
 /** Decoded RGBA pixels, straight (not premultiplied) alpha. */
 export interface Rgba {
@@ -97,29 +80,33 @@ interface PixelRect {
 const EPS = 1e-9;
 
 /**
- * The pixels of a `width`×`height` scene picture that stay inside the laminate box at every
- * one of `widths`: a pixel counts only when its whole square is covered, after the box is
+ * The pixels of a `width`×`height` scene picture that stay inside the layer at every checked
+ * width and column: a pixel counts only when its whole square is covered, after the layer is
  * cut to the picture's bounds.
  */
 export function pixelsInsideBox(
   sceneIndex: number,
   width: number,
   height: number,
-  widths: readonly number[] = CHECK_WIDTHS,
+  options: SweepOptions = {},
 ): PixelRect {
+  const { widths = SWEEP_WIDTHS, layer = laminateLayer, bothColumns = true } = options;
   const r: PixelRect = { x0: 0, y0: 0, x1: width, y1: height };
   for (const W of widths) {
     const F = (W * height) / width;
     const perPixel = W / width; // logical pixels per picture pixel
-    const box = laminateBox(sceneIndex, W, F);
-    const left = Math.max(0, box.left);
-    const top = Math.max(0, box.top);
-    const right = Math.min(W, box.left + box.width);
-    const bottom = Math.min(F, box.top + box.height);
-    r.x0 = Math.max(r.x0, Math.ceil(left / perPixel - EPS));
-    r.y0 = Math.max(r.y0, Math.ceil(top / perPixel - EPS));
-    r.x1 = Math.min(r.x1, Math.floor(right / perPixel + EPS));
-    r.y1 = Math.min(r.y1, Math.floor(bottom / perPixel + EPS));
+    const columns = bothColumns ? [false, true] : [isTablet(W)];
+    for (const tablet of columns) {
+      const box = layer(sceneIndex, W, F, tablet);
+      const left = Math.max(0, box.left);
+      const top = Math.max(0, box.top);
+      const right = Math.min(W, box.left + box.width);
+      const bottom = Math.min(F, box.top + box.height);
+      r.x0 = Math.max(r.x0, Math.ceil(left / perPixel - EPS));
+      r.y0 = Math.max(r.y0, Math.ceil(top / perPixel - EPS));
+      r.x1 = Math.min(r.x1, Math.floor(right / perPixel + EPS));
+      r.y1 = Math.min(r.y1, Math.floor(bottom / perPixel + EPS));
+    }
   }
   return r;
 }
@@ -127,7 +114,7 @@ export function pixelsInsideBox(
 export interface TransparencyReport {
   /** Pixels with alpha below 255. */
   transparent: number;
-  /** Of those, the ones outside the laminate box at some checked width. */
+  /** Of those, the ones outside the layer at some checked width. */
   outside: number;
   firstOutside?: { x: number; y: number; alpha: number };
 }
@@ -136,9 +123,9 @@ export interface TransparencyReport {
 export function checkSceneTransparency(
   img: Rgba,
   sceneIndex: number,
-  widths: readonly number[] = CHECK_WIDTHS,
+  options: SweepOptions = {},
 ): TransparencyReport {
-  const inside = pixelsInsideBox(sceneIndex, img.width, img.height, widths);
+  const inside = pixelsInsideBox(sceneIndex, img.width, img.height, options);
   const report: TransparencyReport = { transparent: 0, outside: 0 };
   for (let y = 0; y < img.height; y++) {
     for (let x = 0; x < img.width; x++) {
@@ -464,7 +451,7 @@ export function renderAll(only?: string): RenderedAssets {
     if (report.outside > 0) {
       const p = report.firstOutside!;
       throw new Error(
-        `${scene.picture}: ${report.outside} see-through pixels lie outside the laminate box ` +
+        `${scene.picture}: ${report.outside} see-through pixels lie outside the laminate layer ` +
           `(first at ${p.x},${p.y} with alpha ${p.alpha})`,
       );
     }

@@ -5,7 +5,15 @@
  */
 import { Image, type ImageContentPosition } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image as SoftwareImage,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { peekCachedUri, resolveCachedUri, type ImageCacheConfig } from './imageCache';
 
@@ -25,6 +33,12 @@ export interface CachedImageProps {
   /** Shown when the picture cannot be fetched or decoded. */
   error?: ReactNode;
   testID?: string;
+  /**
+   * The picture is read back by a screen capture. View-shot draws on a software canvas,
+   * which cannot draw the hardware bitmaps expo-image decodes into on Android, so there the
+   * picture is shown by React Native's own image view, which decodes into software bitmaps.
+   */
+  captured?: boolean;
 }
 
 type Phase =
@@ -51,6 +65,7 @@ export function CachedImage({
   placeholder,
   error,
   testID,
+  captured = false,
 }: CachedImageProps) {
   const key = keyOf(uri, cache);
   const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
@@ -84,7 +99,20 @@ export function CachedImage({
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {current.phase === 'ready' ? (
+      {current.phase === 'ready' && captured && Platform.OS === 'android' ? (
+        <SoftwareImage
+          source={{ uri: current.shown }}
+          resizeMode={contentFit === 'scale-down' ? 'contain' : contentFit}
+          style={StyleSheet.absoluteFill}
+          fadeDuration={0}
+          accessible={false}
+          testID={testID ? `${testID}-image` : undefined}
+          onLoad={() =>
+            setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
+          }
+          onError={() => setState((s) => (s.key === key ? { key, phase: 'error' } : s))}
+        />
+      ) : current.phase === 'ready' ? (
         <Image
           source={{ uri: current.shown }}
           contentFit={contentFit}

@@ -1,0 +1,278 @@
+// The try-out tab in the browser: the scene chooser, the visualizer's strip, chips, search and
+// tiles, the shared picture, the visit from a product's details and the two ways back.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+
+import { byTestId, openApp, screenshot, testHook, waitForConsoleLine, type Page } from '../harness';
+
+const phone = { width: 390, height: 844 };
+
+interface TryoutRequest {
+  page: string | null;
+  name: string | null;
+  code: string | null;
+  colour: string | null;
+}
+
+/** Records the strip's product requests (the visualizer's "listProduct" posts). */
+function recordTryoutRequests(page: Page): TryoutRequest[] {
+  const seen: TryoutRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/listProduct')) return;
+    const q = url.searchParams;
+    seen.push({
+      page: q.get('page'),
+      name: q.get('product_name'),
+      code: q.get('product_code'),
+      colour: q.get('colour_id'),
+    });
+  });
+  return seen;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 8000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function openTryoutTab(size = phone): Promise<Page> {
+  const page = await openApp(size);
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-tryout').tap();
+  await byTestId(page, 'page-tryout').waitFor();
+  return page;
+}
+
+async function openScene(page: Page, card: number) {
+  await byTestId(page, `tryout-scene-${card}`).tap();
+  await byTestId(page, 'page-particular-tryout').waitFor();
+  await byTestId(page, 'scene-image').waitFor();
+}
+
+async function stripTileCount(page: Page): Promise<number> {
+  return page
+    .locator('[data-testid="page-particular-tryout"] [data-testid^="tryout-tile-info-"]')
+    .count();
+}
+
+async function box(page: Page, testId: string) {
+  const b = await byTestId(page, testId).boundingBox();
+  assert.ok(b, `${testId} has no box`);
+  return b;
+}
+
+describe('scene chooser', () => {
+  test('the tab shows the AR card and seven scenes; the AR card opens its page inside the tab', async () => {
+    const page = await openTryoutTab();
+    await byTestId(page, 'tryout-ar-card').waitFor();
+    const ar = await box(page, 'tryout-ar-card');
+    assert.ok(Math.abs(ar.height - phone.height / 2.8) < 1, `AR card ${ar.height} high`);
+    assert.equal(await byTestId(page, 'tryout-back').count(), 0);
+    for (let card = 1; card <= 7; card++) {
+      const b = await page.getByTestId(`tryout-scene-${card}`).boundingBox();
+      assert.ok(b && Math.abs(b.height - phone.height / 5.2) < 1, `scene card ${card}`);
+    }
+    await screenshot(page, 'tryout-chooser');
+
+    await byTestId(page, 'tryout-ar-card').tap();
+    await byTestId(page, 'ar-coming-soon').waitFor();
+    await byTestId(page, 'tab-bar').waitFor();
+    await screenshot(page, 'tryout-ar');
+    await byTestId(page, 'tryout-back').tap();
+    await byTestId(page, 'tryout-ar-card').waitFor();
+  });
+});
+
+describe('visualizer', () => {
+  test('the strip pages, a chip filters it, a tile lays its laminate and its info opens the details', async () => {
+    const page = await openTryoutTab();
+    const requests = recordTryoutRequests(page);
+    await openScene(page, 4); // drawing room
+    await byTestId(page, 'laminate-image').waitFor();
+    await until(async () => (await stripTileCount(page)) > 0, 'the first page');
+    assert.deepEqual(requests[0], { page: '1', name: '', code: null, colour: ' ' });
+    await screenshot(page, 'tryout-visualizer');
+
+    // The laminate box sits where the placement table puts it for the drawing room.
+    const scene = await box(page, 'scene-image');
+    const lam = await box(page, 'laminate-box');
+    assert.ok(Math.abs(lam.x - scene.x - 35) < 1 && Math.abs(lam.y - scene.y - 10) < 1);
+    assert.ok(Math.abs(lam.width - scene.width / 2) < 1);
+
+    // Scrolling the strip sideways asks for page 2.
+    const strip = await box(page, 'tryout-strip');
+    await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await until(() => requests.some((r) => r.page === '2'), 'page 2');
+
+    // A colour chip: page 1 of that colour, and the colour again on page 2.
+    const chip = byTestId(page, 'tryout-chip-4');
+    await chip.scrollIntoViewIfNeeded();
+    const since = requests.length;
+    await chip.tap();
+    await until(() => requests.length > since, 'the colour request');
+    assert.deepEqual(requests[since], { page: '1', name: '', code: null, colour: '4' });
+    await waitForConsoleLine(page, 'Optionn :::: ');
+    await until(async () => (await stripTileCount(page)) > 0, 'the filtered strip');
+    await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await page.mouse.wheel(0, 3000);
+    await until(() => requests.slice(since).some((r) => r.page === '2'), 'page 2 of the colour');
+    assert.equal(requests.slice(since).find((r) => r.page === '2')?.colour, '4');
+
+    // A tile lays its laminate into the scene.
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await byTestId(page, 'tryout-tile-1').tap();
+    await until(
+      () => fetched.some((u) => u.includes('/admin/public/storage/product/')),
+      'the laminate image',
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'tryout-tile-picked');
+
+    // Its info control opens the product's details over the visualizer.
+    await byTestId(page, 'tryout-tile-info-1').tap();
+    await byTestId(page, 'page-details').waitFor();
+  });
+
+  test('search by code, and the shared picture shows the laminate inside the scene', async () => {
+    const page = await openTryoutTab();
+    const requests = recordTryoutRequests(page);
+    await openScene(page, 4);
+    await until(async () => (await stripTileCount(page)) > 0, 'the first page');
+
+    await byTestId(page, 'tryout-search-icon').tap();
+    const input = byTestId(page, 'tryout-search-input');
+    await input.waitFor();
+    const panel = await box(page, 'tryout-panel');
+    assert.ok(panel.height > 200, `raised panel ${panel.height}`);
+    await input.fill('1038');
+    const since = requests.length;
+    await input.press('Enter');
+    await until(() => requests.length > since, 'the search');
+    assert.deepEqual(requests[since], { page: '1', name: null, code: '1038', colour: ' ' });
+    await screenshot(page, 'tryout-search');
+    await byTestId(page, 'tryout-search-clear').tap();
+    await until(() => requests.length > since + 1, 'the cleared search');
+    // The code mode stays until the next keystroke; the search text is empty either way.
+    assert.equal(requests[since + 1].name ?? requests[since + 1].code, '');
+
+    // Share: the browser downloads image.png, three times the page's size.
+    const download = page.waitForEvent('download');
+    await byTestId(page, 'tryout-share').tap();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'image.png');
+    const saved = path.join(path.dirname(await screenshot(page, 'tryout-shared')), 'image.png');
+    await file.saveAs(saved);
+    const png = PNG.sync.read(readFileSync(saved));
+    assert.deepEqual([png.width, png.height], [phone.width * 3, phone.height * 3]);
+
+    const scene = await box(page, 'scene-image');
+    const lam = await box(page, 'laminate-box');
+    const pixel = (x: number, y: number) => {
+      const i = (Math.round(y * 3) * png.width + Math.round(x * 3)) * 4;
+      return [...png.data.subarray(i, i + 4)];
+    };
+    // Inside the placement box, where the drawing room's feature wall is see-through: the
+    // laminate, opaque.
+    const inside = pixel(lam.x + 60, lam.y + lam.height / 2);
+    assert.equal(inside[3], 255, `laminate pixel ${inside}`);
+    // Above the scene: transparent margin.
+    assert.equal(pixel(10, scene.y / 2)[3], 0);
+  });
+});
+
+describe('a visit from a product', () => {
+  test('the chooser has a back control, the visualizer opens raised with the code, both ways back restore', async () => {
+    const page = await openTryoutTab();
+    const requests = recordTryoutRequests(page);
+    await openScene(page, 1);
+    await until(async () => (await stripTileCount(page)) > 1, 'the first page');
+    await byTestId(page, 'tryout-tile-info-1').tap();
+    await byTestId(page, 'page-details').waitFor();
+    const code = (await byTestId(page, 'details-code').innerText()).trim();
+    await byTestId(page, 'details-try-it-out').tap();
+
+    await byTestId(page, 'page-scene-chooser').waitFor();
+    assert.equal(await byTestId(page, 'tryout-ar-card').count(), 0);
+    await byTestId(page, 'tryout-back').waitFor();
+    await screenshot(page, 'tryout-chooser-from-details');
+
+    const since = requests.length;
+    await openScene(page, 2);
+    await byTestId(page, 'tryout-search-input').waitFor();
+    await until(() => requests.length > since, 'the code search');
+    assert.equal(requests[since].code, code);
+    assert.equal(requests[since].page, '1');
+    assert.equal(await byTestId(page, 'tryout-search-input').inputValue(), code);
+    await screenshot(page, 'tryout-from-details');
+
+    // The back arrow keeps the visit: the next scene opens raised with the code again.
+    await byTestId(page, 'tryout-back').tap();
+    await byTestId(page, 'page-scene-chooser').waitFor();
+    await openScene(page, 3);
+    await byTestId(page, 'tryout-search-input').waitFor();
+
+    // The system back ends it: the next scene opens plain, at page 1 of no search.
+    await testHook(page, 'back');
+    await byTestId(page, 'page-scene-chooser').waitFor();
+    const again = requests.length;
+    await openScene(page, 3);
+    await until(() => requests.length > again, 'the plain first page');
+    assert.deepEqual(requests[again], { page: '1', name: '', code: null, colour: ' ' });
+    assert.equal(await byTestId(page, 'tryout-search-input').count(), 0);
+
+    // Leaving the chooser goes back to the details, and the tab's chooser keeps its AR card.
+    await testHook(page, 'back');
+    await byTestId(page, 'tryout-back').tap();
+    await byTestId(page, 'page-details').waitFor();
+  });
+});
+
+// Every scene at every checked width, for looking at (E2E_TRYOUT_SWEEP=1 for all widths).
+const SWEEP_WIDTHS = process.env.E2E_TRYOUT_SWEEP
+  ? [320, 360, 412, 600, 744, 760, 761, 800]
+  : [360, 800];
+
+describe('scenes at each width', () => {
+  test('the chooser and each composed scene', async () => {
+    const page = await openTryoutTab({ width: SWEEP_WIDTHS[0], height: 900 });
+    for (const width of SWEEP_WIDTHS) {
+      const height = width > 760 ? 1280 : width < 400 ? 740 : 1000;
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(300);
+      await screenshot(page, `tryout-sweep-${width}-chooser`);
+      for (let card = 1; card <= 7; card++) {
+        await openScene(page, card);
+        await byTestId(page, 'laminate-image').waitFor();
+        await tapScene(page);
+        await page.waitForTimeout(450);
+        await screenshot(page, `tryout-sweep-${width}-scene${card}`);
+        await testHook(page, 'back');
+        await byTestId(page, 'page-tryout').waitFor();
+      }
+    }
+    // A window wider than tall fits the scene by its height.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openScene(page, 4);
+    const scene = await box(page, 'scene-image');
+    assert.ok(
+      Math.abs(scene.height - 720) < 1 && scene.width < 1280,
+      `${scene.width}x${scene.height}`,
+    );
+    await screenshot(page, 'tryout-sweep-landscape');
+  });
+});
+
+/** Hides the help lines and the panel, to see the whole scene. */
+async function tapScene(page: Page) {
+  const scene = await box(page, 'scene-image');
+  await page.touchscreen.tap(scene.x + scene.width / 2, scene.y + 5);
+}

@@ -1,0 +1,74 @@
+/**
+ * Capture of a try-out scene in the browser. A page cannot be read back as pixels, so the
+ * picture is composed the way the scene view draws it: the laminate scaled to cover its
+ * layer and cut at the picture's bounds, the scene picture over it, the rest transparent.
+ * The laminate comes through the scene's image cache as a same-origin copy, so the canvas
+ * stays readable (the image server must send CORS headers for that copy to be made).
+ */
+import type { View } from 'react-native';
+
+import { resolveCachedUri, tryoutImageCache } from './imageCache';
+import type { SceneComposition } from './captureTypes';
+
+export type { SceneComposition } from './captureTypes';
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`Could not load ${src}`));
+    image.src = src;
+  });
+}
+
+export async function capturePng(
+  _view: View | null,
+  composition: SceneComposition,
+  pixelRatio: number,
+): Promise<Uint8Array> {
+  const { region, scene, laminate } = composition;
+  const [laminateImage, picture] = await Promise.all([
+    resolveCachedUri(composition.laminateUrl, tryoutImageCache).then(loadImage),
+    loadImage(composition.pictureUri),
+  ]);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(region.width * pixelRatio);
+  canvas.height = Math.round(region.height * pixelRatio);
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('No 2D canvas');
+  g.scale(pixelRatio, pixelRatio);
+  g.imageSmoothingQuality = 'high';
+
+  g.save();
+  g.beginPath();
+  g.rect(scene.left, scene.top, scene.width, scene.height);
+  g.clip();
+  // Cover: scaled to fill the layer, centred, the overflow cut by the layer's bounds.
+  const layerLeft = scene.left + laminate.left;
+  const layerTop = scene.top + laminate.top;
+  g.beginPath();
+  g.rect(layerLeft, layerTop, laminate.width, laminate.height);
+  g.clip();
+  const scale = Math.max(
+    laminate.width / laminateImage.naturalWidth,
+    laminate.height / laminateImage.naturalHeight,
+  );
+  const w = laminateImage.naturalWidth * scale;
+  const h = laminateImage.naturalHeight * scale;
+  g.drawImage(
+    laminateImage,
+    layerLeft + (laminate.width - w) / 2,
+    layerTop + (laminate.height - h) / 2,
+    w,
+    h,
+  );
+  g.restore();
+
+  g.drawImage(picture, scene.left, scene.top, scene.width, scene.height);
+
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'),
+  );
+  return new Uint8Array(await blob.arrayBuffer());
+}

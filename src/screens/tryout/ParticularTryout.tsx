@@ -1,0 +1,708 @@
+/**
+ * The try-out visualizer: one room scene with a laminate laid into it, a paged strip of
+ * laminates filtered by colour and searchable, and the share control that captures the
+ * composed scene as a picture.
+ *
+ * Layers, bottom to top: the backdrop (the laminate at its own size, the scene picture over
+ * the page), black at 80%, a blur with a dark tint, the capture region with the scene, the
+ * help lines, the bottom panel; the bar lies over them all.
+ */
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInput,
+} from 'react-native';
+
+import { settings } from '../../config/settings';
+import { ProductController } from '../../controllers/productController';
+import { TryoutController } from '../../controllers/tryoutController';
+import type { Colour, Product } from '../../models/productModel';
+import { CachedImage } from '../../platform/CachedImage';
+import { capturePng } from '../../platform/capture';
+import { documentsDirectory, writeFile } from '../../platform/files';
+import { viewerImageCache } from '../../platform/imageCache';
+import { share } from '../../platform/share';
+import { thumbnailUrl } from '../../services/serviceConstant';
+import { register } from '../../state/registry';
+import { useFade } from '../../widgets/fade';
+import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets';
+import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { ShimmerWidget } from '../../widgets/ShimmerWidget';
+import { errorWidget1, setCommonTextView } from '../../widgets/textWidget';
+import { bySize, colors, fonts, isTablet, isTall } from '../../widgets/theme';
+import type { RootParamList } from '../navigation';
+import { useKeyboardOverlap } from './keyboardOverlap';
+import { MainImage } from './MainImage';
+import { sceneGeometry } from './placement';
+import { buildSearchField1 } from './searchField';
+import { measureScenePicture, scenePictureUri } from './sceneSize';
+import { scenePicture } from './scenes';
+import { TryoutBar } from './tryoutWidgets';
+import { ALL_COLOURS, HELP_LINES, TryoutVisualizer } from './visualizerState';
+import { attachWheelToSideways } from './wheelScroll';
+
+const PANEL_MS = 120;
+const TILE_MS = 200;
+const FADE_MS = 300;
+const SHARE_TEXT = 'Check out this image!';
+/** Where a device's share popover points: a 100 by 100 square centred at (120, 150). */
+const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
+const CAPTURE_PIXEL_RATIO = 3;
+
+const tint = {
+  page: 'rgba(0, 0, 0, 0.8)',
+  blur: 'rgba(0, 0, 0, 0.3)',
+  panel: 'rgba(99, 99, 99, 0.1)',
+  chipSelected: '#D0D0D1',
+  chipSelectedText: '#232628',
+  tileDim: 'rgba(0, 0, 0, 0.5)',
+};
+
+/** An animated number that moves to `target` over `ms` whenever the target changes. */
+function useAnimatedNumber(target: number, ms: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const run = Animated.timing(value, { toValue: target, duration: ms, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [value, target, ms]);
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backdrop
+
+/** The laminate at its own size at the top-left corner; nothing when it cannot be loaded. */
+function OwnSizeImage({ uri }: { uri: string }) {
+  const [size, setSize] = useState<{ uri: string; width: number; height: number } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    Image.getSize(
+      uri,
+      (width, height) => alive && setSize({ uri, width, height }),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [uri]);
+  if (!size || size.uri !== uri) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
+      fadeDuration={0}
+      accessible={false}
+    />
+  );
+}
+
+const Backdrop = observer(function Backdrop(props: {
+  controller: TryoutController;
+  sceneImage: string;
+  onTap: () => void;
+}) {
+  const picture = scenePicture(props.sceneImage);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <OwnSizeImage uri={props.controller.tryoutImageUrl} />
+      {picture ? (
+        <Pressable onPress={props.onTap} style={StyleSheet.absoluteFill} accessible={false}>
+          <Image source={picture} resizeMode="cover" style={styles.fill} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Help lines
+
+function HelpText({ lines, width }: { lines: readonly string[]; width: number }) {
+  return (
+    <View style={styles.help} pointerEvents="none" testID="tryout-help">
+      {lines.map((line, i) =>
+        i === 2 ? (
+          <View key={i} style={[styles.helpEntry, styles.helpRow]}>
+            {setCommonTextView(
+              '- Tap on ',
+              'left',
+              bySize(width, 15, 20),
+              colors.white,
+              fonts.maven,
+              400,
+            )}
+            <Image
+              source={require('../../../assets/images/info.png')}
+              style={{ width: 15, height: 15, tintColor: colors.white }}
+            />
+            {setCommonTextView(
+              ' button to view the details',
+              'left',
+              bySize(width, 15, 20),
+              colors.white,
+              fonts.maven,
+              400,
+            )}
+          </View>
+        ) : (
+          <View key={i} style={styles.helpEntry}>
+            {setCommonTextView(
+              `- ${line}`,
+              'left',
+              bySize(width, 16, 20),
+              colors.white,
+              fonts.maven,
+              400,
+            )}
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chips
+
+function Chip(props: {
+  label: string;
+  width: number;
+  height: number;
+  selected: boolean;
+  fontSize: number;
+  onTap: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={[
+        styles.chip,
+        { width: props.width, height: props.height },
+        props.selected ? { backgroundColor: tint.chipSelected } : null,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.selected }}
+      testID={props.testID}
+    >
+      {setCommonTextView(
+        props.label,
+        'center',
+        props.fontSize,
+        props.selected ? tint.chipSelectedText : colors.white,
+        fonts.maven,
+        500,
+      )}
+    </Pressable>
+  );
+}
+
+/** Sizes of a colour chip: wider for "Mid-tone", larger on tall screens. */
+export function colourChipSize(name: string, height: number): { width: number; height: number } {
+  const tall = isTall(height);
+  const mid = name === 'Mid-tone';
+  return {
+    width: tall ? (mid ? 100 : 70) : mid ? 80 : 50,
+    height: tall ? 40 : 30,
+  };
+}
+
+const ChipRow = observer(function ChipRow(props: {
+  visualizer: TryoutVisualizer;
+  products: ProductController;
+  width: number;
+  height: number;
+}) {
+  const v = props.visualizer;
+  const fontSize = isTall(props.height) ? 20 : 16;
+  const options: readonly Colour[] = props.products.colourOptions;
+  const iconSize = bySize(props.width, 15, 20);
+  return (
+    <View style={styles.chipRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
+        contentContainerStyle={styles.chipContent}
+        testID="tryout-chips"
+      >
+        <Chip
+          label={ALL_COLOURS}
+          width={50}
+          height={30}
+          fontSize={fontSize}
+          selected={v.selectedColourName === ALL_COLOURS}
+          onTap={() => v.tapAll()}
+          testID="tryout-chip-all"
+        />
+        {options.map((colour) => {
+          const size = colourChipSize(colour.colour_name, props.height);
+          return (
+            <Chip
+              key={colour.id}
+              label={colour.colour_name}
+              width={size.width}
+              height={size.height}
+              fontSize={fontSize}
+              selected={v.selectedColourName === colour.colour_name}
+              onTap={() => v.tapColour(colour)}
+              testID={`tryout-chip-${colour.id}`}
+            />
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        onPress={() => v.searchbuttonFUnction()}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        testID="tryout-search-icon"
+        style={styles.searchIcon}
+      >
+        <Image
+          source={require('../../../assets/images/search.png')}
+          style={{ width: iconSize, height: iconSize, tintColor: colors.white }}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Product strip
+
+function Tile(props: {
+  product: Product;
+  index: number;
+  selected: boolean;
+  tall: boolean;
+  onTap: () => void;
+  onInfo: () => void;
+}) {
+  const { product, tall } = props;
+  const side = useAnimatedNumber(props.selected ? (tall ? 160 : 103) : tall ? 155 : 100, TILE_MS);
+  const dimSide = tall ? 155 : 100;
+  // A product without an image shows the brand logo, as it does in the scene.
+  const imageUrl =
+    product.product_image === '' ? settings.fallbackLogoUrl : thumbnailUrl(product.product_image);
+  return (
+    <View style={[styles.tile, props.index === 0 ? styles.firstTile : null]}>
+      <Pressable
+        onPress={props.onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${product.product_code} ${product.product_name}`}
+        accessibilityState={{ selected: props.selected }}
+        testID={`tryout-tile-${props.index}`}
+      >
+        <Animated.View style={{ width: side, height: side }}>
+          <CachedImage
+            uri={imageUrl}
+            cache={viewerImageCache}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            placeholder={imageLoader()}
+            error={imageErrorPlaceholder()}
+            testID={`tryout-tile-image-${props.index}`}
+          />
+        </Animated.View>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.tileDim,
+            {
+              width: dimSide,
+              height: dimSide,
+              backgroundColor: props.selected ? 'transparent' : tint.tileDim,
+            },
+          ]}
+        />
+      </Pressable>
+      <Pressable
+        onPress={props.onInfo}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`Details of ${product.product_code}`}
+        testID={`tryout-tile-info-${props.index}`}
+        style={[styles.info, { left: tall ? 130 : 80 }]}
+      >
+        <Image
+          source={require('../../../assets/images/info.png')}
+          style={{ width: tall ? 22 : 15, height: tall ? 22 : 15, tintColor: colors.white }}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const ProductStrip = observer(function ProductStrip(props: {
+  visualizer: TryoutVisualizer;
+  tall: boolean;
+  onInfo: (product: Product) => void;
+}) {
+  const v = props.visualizer;
+  const c = v.controller;
+  const list = useRef<FlatList<Product>>(null);
+  const sizes = useRef({ content: 0, viewport: 0 });
+
+  useEffect(() => {
+    const node = (
+      list.current as unknown as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.();
+    return attachWheelToSideways(node ?? null);
+  });
+
+  const checkFilled = () => {
+    const { content, viewport } = sizes.current;
+    if (viewport > 0 && content > 0 && content <= viewport + 1) v.onStripUnderfilled();
+  };
+  const products = c.tryoutProducts.slice();
+  const busy = c.tryoutNextLoading || c.tryoutFirstLoading;
+  useEffect(() => {
+    if (!busy) checkFilled();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [busy, products.length]);
+
+  if (c.tryoutFirstLoading) {
+    return (
+      <View style={styles.shimmerBand} testID="tryout-strip-loading">
+        {Array.from({ length: 10 }, (_, i) => (
+          <ShimmerWidget key={i} width={100} height={100} style={styles.shimmerBox} />
+        ))}
+      </View>
+    );
+  }
+  if (products.length === 0) {
+    return (
+      <View style={styles.emptyBand} testID="tryout-strip-empty">
+        {errorWidget1()}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={list}
+      horizontal
+      data={products}
+      keyExtractor={(p, i) => `${p.id}-${i}`}
+      style={{ height: props.tall ? 170 : 100, flexGrow: 0 }}
+      contentContainerStyle={styles.stripContent}
+      showsHorizontalScrollIndicator={false}
+      bounces
+      alwaysBounceHorizontal
+      overScrollMode="always"
+      scrollEventThrottle={16}
+      testID="tryout-strip"
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        v.onStripScroll(contentOffset.x, contentSize.width - layoutMeasurement.width);
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        sizes.current.viewport = e.nativeEvent.layout.width;
+        checkFilled();
+      }}
+      onContentSizeChange={(width: number) => {
+        sizes.current.content = width;
+        checkFilled();
+      }}
+      renderItem={({ item, index }) => (
+        <Tile
+          product={item}
+          index={index}
+          tall={props.tall}
+          selected={index === v.selectedProductIndex}
+          onTap={() => v.pickProduct(index, item)}
+          onInfo={() => props.onInfo(item)}
+        />
+      )}
+      extraData={v.selectedProductIndex}
+    />
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Bottom panel
+
+const BottomPanel = observer(function BottomPanel(props: {
+  visualizer: TryoutVisualizer;
+  products: ProductController;
+  width: number;
+  height: number;
+  searchFocus: RefObject<TextInput | null>;
+  blurTarget: RefObject<View | null>;
+  onInfo: (product: Product) => void;
+  bottomLift: number;
+}) {
+  const v = props.visualizer;
+  const tablet = isTablet(props.width);
+  const target = tablet ? (v.isPanelRaised ? 270 : 250) : v.isPanelRaised ? 210 : 170;
+  const height = useAnimatedNumber(target, PANEL_MS);
+  const tall = isTall(props.height);
+  return (
+    <Animated.View
+      style={[styles.panel, { height, bottom: 20 + props.bottomLift }]}
+      testID="tryout-panel"
+    >
+      <BlurView
+        intensity={50}
+        tint="default"
+        blurMethod="dimezisBlurViewSdk31Plus"
+        blurTarget={props.blurTarget}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint.panel }]} />
+      <View style={styles.panelContent}>
+        {v.isSearchVisible ? (
+          <View style={styles.searchInset}>
+            {buildSearchField1({
+              holder: v.controller.tryoutSearchText,
+              onClear: () => v._clearSearchQuery(),
+              onChange: (text) => v.typed(text),
+              onSubmit: () => v.submit(),
+              focus: props.searchFocus,
+            })}
+          </View>
+        ) : null}
+        <View style={styles.gap8} />
+        <ChipRow
+          visualizer={v}
+          products={props.products}
+          width={props.width}
+          height={props.height}
+        />
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+        </View>
+        <ProductStrip visualizer={v} tall={tall} onInfo={props.onInfo} />
+        <View style={styles.gap10} />
+      </View>
+    </Animated.View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+type Route = RouteProp<RootParamList, 'ParticularTryout'>;
+
+export const ParticularTryout = observer(function ParticularTryout() {
+  const { sceneTitle, sceneImage, sceneIndex } = useRoute<Route>().params;
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const [controller] = useState(() => register(new TryoutController()));
+  const [products] = useState(() => register(new ProductController()));
+  const [visualizer] = useState(() => new TryoutVisualizer(controller, products));
+  const searchFocus = useRef<TextInput>(null);
+  const captureRegion = useRef<View>(null);
+  const blurTarget = useRef<View>(null);
+  const byBackArrow = useRef(false);
+  const opened = useRef(false);
+  const keyboard = useKeyboardOverlap();
+  const helpOpacity = useFade(visualizer.isPanelVisible, FADE_MS);
+  const panelOpacity = useFade(visualizer.isPanelVisible, FADE_MS);
+
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      visualizer.open();
+    }
+  }, [visualizer]);
+
+  useEffect(() => () => visualizer.dispose(), [visualizer]);
+
+  useEffect(
+    () =>
+      // Both ways of leaving remove the page (the root back handler pops it itself), so the
+      // back arrow marks its own.
+      navigation.addListener('beforeRemove', () => {
+        visualizer.leave(byBackArrow.current ? 'backArrow' : 'systemBack');
+      }),
+    [navigation, visualizer],
+  );
+
+  const toggle = () => visualizer.togglePanel();
+
+  const openDetails = (product: Product) =>
+    pushPage(
+      navigation as unknown as PageNavigation,
+      false,
+      'ProductDetailsScreen',
+      visualizer.detailsOf(product),
+    );
+
+  const _capturePng = async (): Promise<void> => {
+    try {
+      const picture = await measureScenePicture(sceneImage);
+      const area = { width, height };
+      const geometry = sceneGeometry(sceneIndex, picture, area, width);
+      const bytes = await capturePng(
+        captureRegion.current,
+        {
+          region: area,
+          scene: geometry.scene,
+          laminate: geometry.layer,
+          laminateUrl: controller.tryoutImageUrl,
+          pictureUri: scenePictureUri(sceneImage),
+        },
+        CAPTURE_PIXEL_RATIO,
+      );
+      const file = await writeFile(documentsDirectory(), 'image.png', bytes, 'image/png');
+      await share({
+        file: { uri: file.uri, mimeType: 'image/png', name: 'image.png' },
+        text: SHARE_TEXT,
+        anchor: SHARE_ANCHOR,
+      });
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const shareControl: ReactElement = (
+    <Pressable
+      onPress={() => void _capturePng()}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel="Share"
+      testID="tryout-share"
+      style={styles.shareButton}
+    >
+      <Image
+        source={require('../../../assets/images/share1.png')}
+        style={{ width: 18, height: 18, tintColor: colors.white }}
+      />
+    </Pressable>
+  );
+
+  const visible = visualizer.isPanelVisible;
+  return (
+    <View style={styles.page} testID="page-particular-tryout">
+      <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
+        <Backdrop controller={controller} sceneImage={sceneImage} onTap={toggle} />
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: tint.page }]}
+          pointerEvents="none"
+        />
+      </BlurTargetView>
+      <Pressable
+        onPress={toggle}
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        testID="tryout-blur"
+      >
+        <BlurView
+          intensity={25}
+          tint="dark"
+          blurMethod="dimezisBlurViewSdk31Plus"
+          blurTarget={blurTarget}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: tint.blur }]} />
+      </Pressable>
+      <View
+        ref={captureRegion}
+        collapsable={false}
+        style={[StyleSheet.absoluteFill, styles.centre]}
+        pointerEvents="box-none"
+        testID="tryout-capture"
+      >
+        <MainImage
+          sceneImage={sceneImage}
+          onTap={toggle}
+          sceneIndex={sceneIndex}
+          area={{ width, height }}
+          screenWidth={width}
+        />
+      </View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: helpOpacity }]}
+        pointerEvents="none"
+      >
+        <HelpText lines={HELP_LINES} width={width} />
+      </Animated.View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: panelOpacity }]}
+        pointerEvents={visible ? 'box-none' : 'none'}
+      >
+        <BottomPanel
+          visualizer={visualizer}
+          products={products}
+          width={width}
+          height={height}
+          searchFocus={searchFocus}
+          blurTarget={blurTarget}
+          onInfo={openDetails}
+          bottomLift={keyboard}
+        />
+      </Animated.View>
+      <View style={styles.barLayer} pointerEvents="box-none">
+        <TryoutBar
+          title={sceneTitle}
+          dark
+          onBack={() => {
+            byBackArrow.current = true;
+            navigation.goBack();
+          }}
+          action={shareControl}
+          testID="tryout-bar"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  // A size of its own: the web image view would otherwise take the asset's pixel size.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  barLayer: { position: 'absolute', left: 0, right: 0, top: 0 },
+  shareButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  help: { position: 'absolute', top: 100, left: 20, right: 20 },
+  helpEntry: { marginTop: 15 },
+  helpRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  panel: {
+    position: 'absolute',
+    left: 22,
+    right: 22,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  panelContent: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
+  searchInset: { paddingHorizontal: 8 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  chipScroll: { flex: 1 },
+  chipContent: { alignItems: 'center' },
+  chip: {
+    borderRadius: 5,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { paddingLeft: 8, marginRight: 15, justifyContent: 'center' },
+  divider: { height: 20, justifyContent: 'center', paddingHorizontal: 10 },
+  dividerLine: { height: 1, backgroundColor: colors.white },
+  shimmerBand: { height: 100, flexDirection: 'row', overflow: 'hidden' },
+  shimmerBox: { marginHorizontal: 8 },
+  emptyBand: { height: 100, paddingTop: 30 },
+  stripContent: { alignItems: 'center' },
+  tile: { marginHorizontal: 8, justifyContent: 'center' },
+  firstTile: { marginLeft: 10 },
+  tileDim: { position: 'absolute', left: 0, top: 0 },
+  info: { position: 'absolute', top: 5 },
+});

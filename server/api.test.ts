@@ -294,6 +294,25 @@ describe('images', () => {
     }
   });
 
+  it('serves pictures whose names hold "#", "&", "?", "%" and spaces at their encoded addresses', async () => {
+    const odd = all.filter((p) => /[#&?% ]/.test(p.product_image));
+    expect(odd.map((p) => p.product_image).join('')).toEqual(expect.stringMatching(/#/));
+    for (const char of ['&', '?', '%', ' ']) {
+      expect(odd.some((p) => p.product_image.includes(char))).toBe(true);
+    }
+    for (const product of odd) {
+      const path = product.product_image.split('/').map(encodeURIComponent).join('/');
+      await decode(`${server.origin}/admin/public/storage/${path}`);
+      await decode(
+        `${server.origin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${path}`,
+      );
+      const page = await (
+        await get(`${server.origin}/productData?productId=${product.id}&colorId=`)
+      ).text();
+      expect(page).toContain(`src="${server.origin}/admin/public/storage/${path}"`);
+    }
+  });
+
   it.each([
     ['a thumbnail of a file outside storage', '/admin/image-thumb.php?w=&h=&src=/etc/passwd'],
     [
@@ -309,6 +328,10 @@ describe('images', () => {
     [
       'an encoded climb in storage',
       '/admin/public/storage/product/%2e%2e/category/terra-collection.png',
+    ],
+    [
+      'an encoded slash that climbs out',
+      '/admin/public/storage/product%2F..%2Fcategory%2Fterra-collection.png',
     ],
     ['the storage folder itself (an empty image path)', '/admin/public/storage/'],
     ['an unknown image', '/admin/public/storage/product/nothing.jpg'],

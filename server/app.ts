@@ -65,19 +65,27 @@ function decoded(text: string): string | undefined {
 }
 
 /**
- * A stored path as given in a request, if it is one: relative, with no empty, "." or ".."
- * segment and no backslash or NUL, so it cannot name anything outside the storage folder.
+ * A stored path as given in an address, each segment percent-encoded, if it is one: relative,
+ * with no empty, "." or ".." segment and no backslash or NUL after decoding, and no segment
+ * that decodes to a "/", so it cannot name anything outside the storage folder.
  */
 export function safeStoredPath(raw: string): string | undefined {
-  const path = decoded(raw);
-  return path === undefined ? undefined : checkedStoredPath(path);
+  const segments = raw.split('/').map(decoded);
+  if (segments.some((s) => s === undefined || s.includes('/'))) return undefined;
+  return checkedStoredPath(segments.join('/'));
 }
 
+/** A stored path given as plain text (a decoded query value), if it is one; as above. */
 function checkedStoredPath(path: string): string | undefined {
   if (path === '' || /[\\\0]/.test(path)) return undefined;
   const segments = path.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return undefined;
   return path;
+}
+
+/** A stored path as an address path: each segment percent-encoded. */
+export function encodedStoredPath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
 }
 
 function first(value: unknown): string {
@@ -274,6 +282,7 @@ export async function startCatalogueServer(
         .code(400)
         .send({ message: "Thumbnails come at the image's own size: leave w and h empty." });
     }
+    // The query value arrives decoded: "/public/storage/" and the stored path as it is.
     const src = first(query.src);
     const path = src.startsWith(THUMBNAIL_SRC_PREFIX)
       ? checkedStoredPath(src.slice(THUMBNAIL_SRC_PREFIX.length))

@@ -491,6 +491,12 @@ const DESCRIPTION_CLOSERS = [
 /** Codes with letters, and the products that have an empty code or none at all. */
 const LETTER_CODES = ['SL-204', 'MX-118', 'GR-7702', 'OK-31A', 'TX-450'];
 
+/** Products whose image names hold "&", "#", "%", "?" and spaces, as uploads sometimes do. */
+export const ODD_IMAGE_NAMES: readonly (readonly [id: number, name: string])[] = [
+  [3, 'product/Natural Oak R&D #2.jpg'],
+  [12, 'product/rosewood 100% classic?.jpg'],
+];
+
 let cached: Catalogue | undefined;
 
 /** The catalogue, built once per process (it takes a few milliseconds). */
@@ -588,6 +594,13 @@ function buildCatalogue(): Catalogue {
   [14, 47, 92].forEach((id) => (products[id - 1].product_code = ''));
   [22, 66, 110].forEach((id) => delete products[id - 1].product_code);
   products[76 - 1].colour = [];
+  // Image names with characters that must be percent-encoded in an address.
+  for (const [id, name] of ODD_IMAGE_NAMES) {
+    const product = products[id - 1];
+    images.set(name, images.get(product.product_image)!);
+    images.delete(product.product_image);
+    product.product_image = name;
+  }
   const imageless = products[55 - 1];
   images.delete(imageless.product_image);
   imageless.product_image = '';

@@ -1,0 +1,82 @@
+/**
+ * The benchmarks' own stand-in server and production web export against it (no test hook),
+ * in folders outside the project. The server keeps one port from run to run when it is free,
+ * since the origin is built into the bundle and Metro's cache then stays valid.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { metroCacheFits } from '../e2e/expoEnv';
+import {
+  exited,
+  freePort,
+  isPortFree,
+  logOutput,
+  repoRoot,
+  spawnGroup,
+  startServerProcess,
+  type ServerProcess,
+} from '../e2e/processes';
+
+const host = '127.0.0.1';
+const tag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 10);
+export const benchDir = path.join(os.tmpdir(), `ombrel-bench-${tag}`);
+
+export async function startBenchServer(): Promise<{
+  server: ServerProcess;
+  stop(): Promise<void>;
+}> {
+  const wanted = Number(process.env.BENCH_SERVER_PORT ?? 8895);
+  const port = (await isPortFree(wanted, host)) ? wanted : await freePort(host);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ombrel-bench-data-'));
+  mkdirSync(benchDir, { recursive: true });
+  const server = await startServerProcess({
+    entry: path.join('server', 'main.ts'),
+    port,
+    host,
+    dataDir,
+    logFile: path.join(benchDir, 'server.log'),
+  });
+  return {
+    server,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Exports the web build for `siteOrigin` into the bench folder and returns its path. */
+export async function exportWebBuild(
+  siteOrigin: string,
+  log: (line: string) => void,
+): Promise<string> {
+  const outDir = path.join(benchDir, 'web');
+  const metroTmp = path.join(benchDir, 'metro');
+  mkdirSync(metroTmp, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+    TMPDIR: metroTmp,
+  };
+  delete env.EXPO_PUBLIC_E2E;
+  const cache = metroCacheFits(path.join(metroTmp, 'build-env.json'), env);
+  const logPath = path.join(benchDir, 'export.log');
+  log(`exporting the web build for ${siteOrigin} (log: ${logPath})`);
+  const child = spawnGroup(
+    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, ...(cache.fits ? [] : ['--clear'])],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const [code] = await Promise.all([exited(child), logOutput(child, logPath)]);
+  if (code !== 0) {
+    const tail = readFileSync(logPath, 'utf8').split('\n').slice(-30).join('\n');
+    throw new Error(`The web export failed (exit ${code}):\n${tail}`);
+  }
+  cache.remember();
+  return outDir;
+}

@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
-import { registerShareAnchorPlacer, type ShareAnchor } from './shareAnchor';
+import { registerShareAnchorPlacer } from './shareAnchor';
+import type { ShareAnchor } from './shareTypes';
 
 /** Only an iPad's share sheet is a popover: elsewhere there is nothing to draw. */
 export function ShareAnchorHost() {

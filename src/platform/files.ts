@@ -4,22 +4,16 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { assertPlainFileName, type SavedFile } from './imageBytes';
+
 export {
   fetchImageBytes,
   safeFileName,
   ImageFetchError,
   type FetchImageOptions,
   type ImageBytes,
+  type SavedFile,
 } from './imageBytes';
-
-export interface SavedFile {
-  /** The address to hand to a share sheet or an image view. */
-  uri: string;
-  /** The file's path on the device (the address without its scheme). */
-  path: string;
-  name: string;
-  mimeType: string;
-}
 
 function withoutTrailingSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -55,9 +49,7 @@ export async function writeFile(
   bytes: Uint8Array,
   mimeType: string,
 ): Promise<SavedFile> {
-  if (name === '' || name.includes('/') || name === '.' || name === '..') {
-    throw new Error(`Not a plain file name: "${name}"`);
-  }
+  assertPlainFileName(name);
   const folder = new Directory(directory);
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, name);

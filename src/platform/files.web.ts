@@ -2,22 +2,16 @@
  * The browser has no file system: a written file is kept as a Blob behind an object URL, which
  * the share layer hands to the Web Share API or downloads. Folder names only label files.
  */
+import { assertPlainFileName, type SavedFile } from './imageBytes';
+
 export {
   fetchImageBytes,
   safeFileName,
   ImageFetchError,
   type FetchImageOptions,
   type ImageBytes,
+  type SavedFile,
 } from './imageBytes';
-
-export interface SavedFile {
-  /** An object URL of the bytes. */
-  uri: string;
-  /** `${directory}/${name}`: a label, not a place on a disk. */
-  path: string;
-  name: string;
-  mimeType: string;
-}
 
 export function documentsDirectory(): string {
   return 'documents';
@@ -40,9 +34,7 @@ export async function writeFile(
   bytes: Uint8Array,
   mimeType: string,
 ): Promise<SavedFile> {
-  if (name === '' || name.includes('/') || name === '.' || name === '..') {
-    throw new Error(`Not a plain file name: "${name}"`);
-  }
+  assertPlainFileName(name);
   const path = `${directory}/${name}`;
   // A copy: the Blob must not see later changes to the caller's buffer.
   const uri = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));

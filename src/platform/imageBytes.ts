@@ -1,6 +1,6 @@
 /**
  * Plain downloads of image bytes, bounded in time and size, and file names made from outside
- * text. Shared by the device and browser variants of the files layer: both run the same
+ * text, with the types of the files layer. Shared by its device and browser variants: both run the same
  * fetch, and neither may let a server decide how long we wait, how much we hold or where a
  * file lands.
  */
@@ -14,6 +14,23 @@ export interface FetchImageOptions {
   timeoutMs?: number;
   /** A body longer than this is refused before it is all read. */
   maxBytes?: number;
+}
+
+/** A written file. On the web `uri` is an object URL and `path` only a label. */
+export interface SavedFile {
+  /** The address to hand to a share sheet or an image view. */
+  uri: string;
+  /** The file's path on the device (the address without its scheme). */
+  path: string;
+  name: string;
+  mimeType: string;
+}
+
+/** A name `writeFile` takes: one plain file name, no folder in it. */
+export function assertPlainFileName(name: string): void {
+  if (name === '' || name.includes('/') || name === '.' || name === '..') {
+    throw new Error(`Not a plain file name: "${name}"`);
+  }
 }
 
 export interface ImageBytes {

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { deflateSync } from 'node:zlib';
 import UPNG from 'upng-js';
 
+import { pngChunk, pngDeclaring } from '../testing/pngFixtures';
 import {
   decodeImage,
   ImageDecodeError,
@@ -70,28 +71,6 @@ describe('decodeImage', () => {
   });
 });
 
-/** A PNG whose header declares `width`×`height` but whose data inflates to `dataBytes`. */
-function declaredPng(width: number, height: number, dataBytes: number): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    return Buffer.concat([head, data, Buffer.alloc(4)]); // the CRC is not checked
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.alloc(dataBytes))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
 /** A real JPEG with its start-of-frame rewritten to declare another size. */
 function jpegDeclaring(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(
@@ -133,7 +112,7 @@ describe('the declared size', () => {
 
   test('a small PNG declaring 20000×20000 is refused before anything is inflated', () => {
     const decode = jest.spyOn(UPNG, 'decode');
-    const bytes = declaredPng(20000, 20000, 48_000_000);
+    const bytes = new Uint8Array(pngDeclaring(20000, 20000, 48_000_000));
     expect(bytes.length).toBeLessThan(100_000);
     expect(() => decodeImage(bytes)).toThrow(ImageTooLargeError);
     expect(decode).not.toHaveBeenCalled();
@@ -147,20 +126,14 @@ describe('the declared size', () => {
 
   test('an animated PNG inflates only its default image', () => {
     const still = twoPixelPng(6);
-    // acTL then fcTL placed after IHDR, then a huge fdAT frame the decoder must never see.
-    const chunk = (type: string, data: Buffer) => {
-      const head = Buffer.alloc(8);
-      head.writeUInt32BE(data.length, 0);
-      head.write(type, 4, 'latin1');
-      return Buffer.concat([head, data, Buffer.alloc(4)]);
-    };
+    // acTL after IHDR, then a huge fdAT frame the decoder must never see.
     const ihdrEnd = 8 + 25;
     const animated = new Uint8Array(
       Buffer.concat([
         Buffer.from(still.subarray(0, ihdrEnd)),
-        chunk('acTL', Buffer.from([0, 0, 0, 2, 0, 0, 0, 0])),
+        pngChunk('acTL', Buffer.from([0, 0, 0, 2, 0, 0, 0, 0])),
         Buffer.from(still.subarray(ihdrEnd, still.length - 12)),
-        chunk('fdAT', Buffer.concat([Buffer.alloc(4), deflateSync(Buffer.alloc(10_000_000))])),
+        pngChunk('fdAT', Buffer.concat([Buffer.alloc(4), deflateSync(Buffer.alloc(10_000_000))])),
         Buffer.from(still.subarray(still.length - 12)),
       ]),
     );

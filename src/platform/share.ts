@@ -9,28 +9,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { placeShareAnchor } from './shareAnchor';
 
-import type { ShareAnchor } from './shareAnchor';
+import type { ShareFile, ShareOutcome, ShareRequest } from './shareTypes';
 
-export type { ShareAnchor };
-
-export interface ShareFile {
-  uri: string;
-  mimeType: string;
-  name: string;
-}
-
-export interface ShareRequest {
-  text?: string;
-  subject?: string;
-  file?: ShareFile;
-  anchor?: ShareAnchor;
-}
-
-/**
- * 'shared': the sheet was shown; on the web 'downloaded' (the file was saved by the browser,
- * text copied) or 'copied' (text only, copied to the clipboard): callers then say so in a toast.
- */
-export type ShareOutcome = 'shared' | 'downloaded' | 'copied';
+export type { ShareAnchor, ShareFile, ShareOutcome, ShareRequest } from './shareTypes';
 
 /** Resolves once the sheet has closed, whether or not the user picked a target. */
 export async function share(request: ShareRequest): Promise<ShareOutcome> {

@@ -5,25 +5,9 @@
  */
 import * as Clipboard from 'expo-clipboard';
 
-import type { ShareAnchor } from './shareAnchor';
+import type { ShareOutcome, ShareRequest } from './shareTypes';
 
-export type { ShareAnchor };
-
-export interface ShareFile {
-  uri: string;
-  mimeType: string;
-  name: string;
-}
-
-export interface ShareRequest {
-  text?: string;
-  subject?: string;
-  file?: ShareFile;
-  /** Only a device's popover uses it. */
-  anchor?: ShareAnchor;
-}
-
-export type ShareOutcome = 'shared' | 'downloaded' | 'copied';
+export type { ShareAnchor, ShareFile, ShareOutcome, ShareRequest } from './shareTypes';
 
 export async function share(request: ShareRequest): Promise<ShareOutcome> {
   const text = request.text ?? '';

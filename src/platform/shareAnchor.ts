@@ -3,12 +3,7 @@
  * host (drawn once by the application root, above every page) places an empty view at the
  * rectangle and hands back its native tag.
  */
-export interface ShareAnchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { ShareAnchor } from './shareTypes';
 
 type Placer = (anchor: ShareAnchor) => Promise<number | null>;
 

@@ -6,8 +6,7 @@ import { PNG } from 'pngjs';
 
 import { configureSettings, resetSettings, settings } from '../config/settings';
 import { storageBaseUrl, storageUrl, thumbnailUrl } from '../services/serviceConstant';
-import { deflateSync } from 'node:zlib';
-
+import { pngDeclaring } from '../testing/pngFixtures';
 import {
   clearWhiteTestAnswers,
   hasWhiteElementFromNetwork,
@@ -40,33 +39,14 @@ const bodies: Record<string, { type: string; body: Buffer | string; status?: num
   '/white.webp': { type: 'image/webp', body: Buffer.from('RIFF\0\0\0\0WEBPVP8 ') },
   '/white.gif': { type: 'image/gif', body: Buffer.from('GIF89a\x01\x00\x01\x00') },
   '/broken.png': { type: 'image/png', body: png(4, [255, 255, 255, 255]).subarray(0, 45) },
-  '/huge.png': { type: 'image/png', body: declaredPng(20000, 20000) },
+  // About 47 KB declaring 20000×20000 RGBA: decoding it would take 1.6 GB.
+  '/huge.png': { type: 'image/png', body: pngDeclaring(20000, 20000, 48_000_000, 255) },
   '/large.jpg': { type: 'image/jpeg', body: jpegOf(255, 64) },
   '/admin/public/storage/brand/ombrel-logo.png': {
     type: 'image/png',
     body: png(2, [255, 255, 255, 255]),
   },
 };
-
-/** About 47.5 KB declaring 20000×20000 RGBA: decoding it would take 1.6 GB. */
-function declaredPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    return Buffer.concat([head, data, Buffer.alloc(4)]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.alloc(48_000_000, 255))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Requests by path; "/hang…" paths are never answered. */
 const requests = new Map<string, number>();

@@ -226,7 +226,7 @@ export const SCENES: SceneSpec[] = [
     card: {
       file: 'wardrobetryout.jpg',
       crop: [100, 0, 1000, 500],
-      laminate: { source: 'laminate-oak.svg', rect: [100, 100, 1100, 112], rotate: 90 },
+      laminate: { source: 'laminate-oak.svg', rect: [100, 100, 1100, 560] },
     },
   },
   {

@@ -7,9 +7,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { catalogue, type CategoryRecord } from './catalogue';
-import { FaultSwitchboard, faultProblem, faultyBody, type Fault } from './faults';
+import { FaultSwitchboard, changesBody, faultProblem, faultyBody, type Fault } from './faults';
 import { ImagePool } from './imagePool';
 import { ImageStore } from './images';
 import { InquiryStore, InquiryStoreGoneError, checkInquiry, type StoredInquiry } from './inquiries';
@@ -153,6 +154,11 @@ export async function startCatalogueServer(
     if (!fault) return;
     faultOf.set(request, fault);
     if (fault.latencyMs) await delay(fault.latencyMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (fault.hang) {
       const socket = request.raw.socket;
       hanging.add(socket);
@@ -166,14 +172,32 @@ export async function startCatalogueServer(
     if (!fault) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
     if (fault.contentType !== undefined) reply.header('content-type', fault.contentType);
-    if (fault.rawBody === undefined && fault.body === undefined) return payload;
+    else if (fault.body === 'html') reply.header('content-type', 'text/html; charset=utf-8');
+    if (!changesBody(fault) && !fault.reset) return payload;
     const normal =
       typeof payload === 'string'
         ? Buffer.from(payload, 'utf8')
         : Buffer.isBuffer(payload)
           ? payload
           : Buffer.alloc(0);
-    return faultyBody(fault, normal);
+    const body = faultyBody(fault, normal);
+    if (!fault.reset) return body;
+    // The full length is announced, half is sent, then the connection is reset.
+    reply.header('content-length', String(body.length));
+    const socket = request.raw.socket;
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(body.subarray(0, Math.floor(body.length / 2)));
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          socket.resetAndDestroy();
+        }, 50);
+        timers.add(timer);
+      },
+    });
   });
 
   if (!options.quiet) {

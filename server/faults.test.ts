@@ -82,6 +82,92 @@ describe('body and header faults', () => {
   });
 });
 
+describe('error pages and JSON of the wrong shape', () => {
+  it.each([
+    ['with status 200', undefined, 200],
+    ['with status 500', 500, 500],
+  ])('sends an HTML error page as text/html %s', async (_name, status, expected) => {
+    server.faults.set(COLOURS, { body: 'html', status });
+    const reply = await get(url(COLOURS));
+    expect(reply.status).toBe(expected);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await reply.text()).toMatch(/^<!DOCTYPE html>[\s\S]*<\/html>\s*$/);
+  });
+
+  const LISTING = '/admin/api/v1/listProduct';
+  it.each([
+    ['noData', LISTING, (j: any) => expect(Object.keys(j)).toEqual([])],
+    [
+      'noData',
+      '/admin/api/v1/addinquiry',
+      (j: any) => expect(j).toEqual({ errors: expect.any(Object) }),
+    ],
+    [
+      'stringIntegers',
+      LISTING,
+      (j: any) => {
+        expect(j.data.total).toEqual(expect.any(String));
+        expect(j.data.data[0]).toMatchObject({ id: '1', category: { id: expect.any(String) } });
+        expect(j.data.next_page_url).toEqual(expect.any(String));
+      },
+    ],
+    [
+      'nullLists',
+      LISTING,
+      (j: any) => expect(j.data).toMatchObject({ data: null, total: expect.any(Number) }),
+    ],
+    [
+      'nullLists',
+      '/admin/api/v1/listCategory',
+      (j: any) => expect(j).toEqual({ data: { category: null } }),
+    ],
+  ])('sends valid JSON for the shape %s on %s', async (shape, path, check) => {
+    server.faults.set(path, { shape: shape as 'noData' });
+    const reply = await post(url(path), path === LISTING ? '' : '{}');
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    check(JSON.parse(await reply.text()));
+  });
+
+  it('pads a JSON reply to the size asked, keeping its data, and an image with zero bytes', async () => {
+    const normal = JSON.parse((await normalColours()).toString('utf8'));
+    server.faults.set(COLOURS, { padToBytes: 5_000_000 });
+    const big = Buffer.from(await (await get(url(COLOURS))).arrayBuffer());
+    expect(big.length).toBe(5_000_000);
+    expect(JSON.parse(big.toString('utf8'))).toEqual({ ...normal, padding: expect.any(String) });
+
+    const logo = '/admin/public/storage/brand/ombrel-logo.png';
+    const image = Buffer.from(await (await get(url(logo))).arrayBuffer());
+    server.faults.set(logo, { padToBytes: image.length + 100 });
+    const padded = Buffer.from(await (await get(url(logo))).arrayBuffer());
+    expect(padded).toEqual(Buffer.concat([image, Buffer.alloc(100)]));
+  });
+});
+
+describe('connection faults', () => {
+  it('closes the connection without a reply for "drop", as often as `times` says', async () => {
+    server.faults.set(COLOURS, { drop: true, times: 2 });
+    const outcome = () =>
+      fetch(url(COLOURS)).then(
+        (r) => r.status,
+        (e: Error) => e.name,
+      );
+    expect(await outcome()).toBe('TypeError');
+    expect((await get(url('/admin/api/v1/listType'))).status).toBe(200);
+    expect(await outcome()).toBe('TypeError');
+    expect(await outcome()).toBe(200);
+  });
+
+  it('announces the full length, sends half the body and resets for "reset"', async () => {
+    const normal = await normalColours();
+    server.faults.set(COLOURS, { reset: true, times: 1 });
+    const reply = await fetch(url(COLOURS));
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-length')).toBe(String(normal.length));
+    await expect(reply.arrayBuffer()).rejects.toThrow();
+    expect((await get(url(COLOURS))).status).toBe(200);
+  });
+});
+
 describe('timing faults', () => {
   it('delays the reply by latencyMs', async () => {
     server.faults.set(COLOURS, { latencyMs: 300 });
@@ -159,6 +245,10 @@ describe('switching', () => {
     ['a status that is not a number', { path: COLOURS, status: '500' }],
     ['an unknown body kind', { path: COLOURS, body: 'garbled' }],
     ['zero times', { path: COLOURS, times: 0 }],
+    ['an unknown shape', { path: COLOURS, shape: 'square' }],
+    ['a padding of no bytes', { path: COLOURS, padToBytes: 0 }],
+    ['a padding past 64 MB', { path: COLOURS, padToBytes: 65 * 1024 * 1024 }],
+    ['a drop that is not a flag', { path: COLOURS, drop: 'yes' }],
   ])('refuses a fault with %s over HTTP', async (_name, fault) => {
     expect((await post(url('/__faults'), JSON.stringify(fault))).status).toBe(400);
     expect(server.faults.list()).toEqual({});

@@ -8,7 +8,7 @@
  * page keeps only the scroll position and the field's focus.
  */
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -186,7 +186,39 @@ const ProductGrid = observer(function ProductGrid({
 
   const products = controller.firstPageLoading ? [] : controller.listingProducts.slice();
 
+  // A page off stage (covered by a page over the frame, or its tab left) is measured as
+  // empty in the browser, which loses the grid's offset: it is put back when the page shows
+  // again, and nothing is paged while it is away.
+  const list = useRef<FlashListRef<Product1>>(null);
+  const away = useRef<number | null>(null);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      away.current = scroll.current.offset;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      const offset = away.current;
+      if (offset === null) return;
+      // The grid lays itself out again once it shows: try until the offset holds.
+      let tries = 0;
+      const restore = () => {
+        list.current?.scrollToOffset({ offset, animated: false });
+        tries += 1;
+        if (Math.abs(scroll.current.offset - offset) < 1 || tries >= 10) {
+          away.current = null;
+        } else {
+          setTimeout(restore, 50);
+        }
+      };
+      requestAnimationFrame(restore);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
   const maybeLoadNext = useCallback(() => {
+    if (away.current !== null) return;
     const state = {
       ...scroll.current,
       firstPageLoading: controller.firstPageLoading,
@@ -205,7 +237,7 @@ const ProductGrid = observer(function ProductGrid({
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
-      maybeLoadNext();
+      if (away.current === null) maybeLoadNext();
     },
     [maybeLoadNext],
   );
@@ -220,6 +252,8 @@ const ProductGrid = observer(function ProductGrid({
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
+    // A page taken off stage (covered, or its tab left) measures 0: it keeps its layout.
+    if (w <= 0 || h <= 0) return;
     scroll.current = { ...scroll.current, viewport: h };
     setListWidth((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));
   }, []);
@@ -247,6 +281,7 @@ const ProductGrid = observer(function ProductGrid({
 
   return (
     <FlashList
+      ref={list}
       key={columns}
       data={products}
       numColumns={columns}

@@ -1,0 +1,104 @@
+// The product pages in the browser: details over the frame, the full-screen image, the way
+// back to the listing as it was, and a failed details request.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { catalogue } from '../../server/catalogue';
+import { filterProducts } from '../../server/listing';
+import { byTestId, clearFaults, screenshot, setFault } from '../harness';
+import {
+  cardNamed,
+  countFor,
+  gridScrollTop,
+  LIST_PATH,
+  openSearchTab,
+  scrollGrid,
+  search,
+  waitForCount,
+} from './productsSupport';
+
+describe('product details', () => {
+  test('a card opens the details over the frame; the image opens full screen; back keeps the listing', async () => {
+    const { page } = await openSearchTab();
+    await search(page, 'oak');
+    const oaks = filterProducts(catalogue().products, { product_name: 'oak' });
+    await waitForCount(page, countFor(oaks.length));
+    await scrollGrid(page, 200);
+    await page.waitForTimeout(300);
+    const scrolled = await gridScrollTop(page);
+    assert.ok(scrolled > 100, `the listing did not scroll (${scrolled})`);
+
+    const product = oaks[2];
+    await cardNamed(page, product.product_name).tap();
+    await byTestId(page, 'details-code').waitFor();
+    assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'the details do not cover the bar');
+    assert.equal(await byTestId(page, 'details-code').innerText(), product.product_code);
+    assert.equal(await byTestId(page, 'details-name').innerText(), product.product_name);
+    assert.equal(await byTestId(page, 'details-title').innerText(), product.product_name);
+    const value = (id: string) => byTestId(page, `details-${id}-value`).innerText();
+    assert.equal(await value('shade'), product.colour[0].colour_name);
+    assert.equal(await value('finish'), product.finish[0].finish_name);
+    assert.equal(await value('type'), product.type[0].type_name);
+    assert.equal(await value('size'), product.product_size);
+
+    // The first page of the colour's products (the server's 12), less the first of the answer.
+    const sameColour = filterProducts(catalogue().products, {
+      colour_id: String(product.colour[0].id),
+    }).slice(0, 12);
+    await byTestId(page, 'recommended-title').waitFor();
+    assert.equal(await byTestId(page, 'recommended-cell').count(), sameColour.length - 1);
+    assert.equal(
+      await byTestId(page, 'recommended-card').first().getAttribute('aria-label'),
+      `${sameColour[1].product_code} ${sameColour[1].product_name}`,
+    );
+    await page.waitForTimeout(500);
+    await screenshot(page, 'products-details');
+
+    await byTestId(page, 'details-header-image').tap();
+    await byTestId(page, 'page-fullscreen').waitFor();
+    assert.equal(await byTestId(page, 'fullscreen-title').innerText(), product.product_name);
+    // ctrl + wheel zooms the picture, not the page.
+    const scaleOf = () =>
+      byTestId(page, 'fullscreen-frame').evaluate(
+        (e) => new DOMMatrix(getComputedStyle(e).transform).a,
+      );
+    const frame = await byTestId(page, 'fullscreen-gestures').boundingBox();
+    assert.ok(frame);
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForTimeout(200);
+    const zoomed = await scaleOf();
+    assert.ok(zoomed > 2 && zoomed < 3, `scale after one wheel step: ${zoomed}`);
+    assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'products-fullscreen-zoomed');
+
+    await byTestId(page, 'fullscreen-back').tap();
+    await byTestId(page, 'details-back').waitFor();
+    await byTestId(page, 'details-back').tap();
+    await byTestId(page, 'tab-bar').waitFor();
+    assert.equal(await byTestId(page, 'search-input').inputValue(), 'oak');
+    // The grid puts its offset back within a few frames of showing again.
+    for (let i = 0; i < 20 && (await gridScrollTop(page)) !== scrolled; i++) {
+      await page.waitForTimeout(50);
+    }
+    assert.equal(await gridScrollTop(page), scrolled);
+  });
+
+  test('a failed details request shows "No Product Found!" with a way back', async () => {
+    const { page } = await openSearchTab();
+    // The shades asked at opening, then the details.
+    await setFault(LIST_PATH, { status: 500, times: 2 });
+    try {
+      await byTestId(page, 'product-card').first().tap();
+      await byTestId(page, 'details-not-found').waitFor();
+    } finally {
+      await clearFaults();
+    }
+    await screenshot(page, 'products-details-not-found');
+    await byTestId(page, 'details-back').tap();
+    await byTestId(page, 'tab-bar').waitFor();
+  });
+});

@@ -69,6 +69,22 @@ describe('the common text', () => {
     expect(screen.getByTestId('fitted').props.ellipsizeMode).toBe('tail');
   });
 
+  test('is not shown until its size is decided, then stays shown while a new width is measured', () => {
+    long();
+    const shown = () => styleOf('fitted').opacity !== 0;
+    expect(shown()).toBe(false); // no width yet
+    const box = screen.getByTestId('fitted-box');
+    act(() => fireEvent(box, 'layout', { nativeEvent: { layout: { width: 100, height: 40 } } }));
+    expect(shown()).toBe(false); // measuring the given size
+    expect(styleOf('fitted').fontSize).toBe(20);
+    layOut(100, (size) => (size > 17 ? 3 : 2));
+    expect(shown()).toBe(true);
+    // A narrower box: measured again from 20, with 17 on screen meanwhile.
+    act(() => fireEvent(box, 'layout', { nativeEvent: { layout: { width: 80, height: 40 } } }));
+    expect(shown()).toBe(true);
+    expect(styleOf('fitted').fontSize).toBe(17);
+  });
+
   test('a wider box measures again from the given size', () => {
     long();
     layOut(100, (size) => (size > 17 ? 3 : 2));

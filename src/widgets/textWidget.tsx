@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 
 import { useScreenWidth } from './screenSize';
-import { fitFontSize, lineHeightFor, linesFromHeight } from './textFit';
+import { fitFontSize, lineHeightFor, linesFromHeight, type FitDecision } from './textFit';
 import { bySize, colors, fontFace, fonts, type FontFamily, type FontWeight } from './theme';
 
 export type TextAlignment = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -110,20 +110,22 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
   const [settled, setSettled] = useState<{ signature: string; fontSize: number } | null>(null);
 
   const limited = Number.isFinite(maxLines);
-  const decision =
-    limited && width > 0
+  // Until the box has a width, a limited text has no size decided yet.
+  const decision: FitDecision | null = !limited
+    ? { kind: 'fits', fontSize }
+    : width > 0
       ? fitFontSize((size) => lines[size], fontSize, { maxLines })
-      : ({ kind: 'fits', fontSize } as const);
-  if (decision.kind !== 'measure' && settled?.signature !== signature) {
+      : null;
+  const decided = decision !== null && decision.kind !== 'measure';
+  if (decided && settled?.signature !== signature) {
     setSettled({ signature, fontSize: decision.fontSize });
   }
-  // While a smaller size is being tried, the last decided size stays on screen.
-  const shownSize =
-    decision.kind !== 'measure'
-      ? decision.fontSize
-      : settled?.signature.startsWith(`${text}|`)
-        ? settled.fontSize
-        : fontSize;
+  // While a smaller size is being tried, the last size decided for this text stays on screen;
+  // a text with no size decided yet is laid out but not shown, so it never appears full size
+  // and cut before it snaps smaller.
+  const earlier = settled?.signature.startsWith(`${text}|`) ? settled.fontSize : undefined;
+  const shownSize = decided ? decision.fontSize : (earlier ?? fontSize);
+  const hidden = !decided && earlier === undefined;
 
   const onContainerLayout = (event: LayoutChangeEvent) => {
     // Rounded up: in a box as wide as its text, a copy laid out even a fraction narrower
@@ -132,7 +134,7 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
     if (next !== width) setWidth(next);
   };
 
-  const measuring = decision.kind === 'measure' ? decision.fontSize : null;
+  const measuring = decision?.kind === 'measure' ? decision.fontSize : null;
   const onMeasureLayout = (event: LayoutChangeEvent) => {
     if (measuring === null) return;
     const count = linesFromHeight(event.nativeEvent.layout.height, measuring);
@@ -150,7 +152,12 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
       testID={testID ? `${testID}-box` : undefined}
     >
       <Text
-        style={[style, styles.text, { fontSize: shownSize, lineHeight: lineHeightFor(shownSize) }]}
+        style={[
+          style,
+          styles.text,
+          { fontSize: shownSize, lineHeight: lineHeightFor(shownSize) },
+          hidden ? styles.undecided : null,
+        ]}
         numberOfLines={limited ? maxLines : undefined}
         ellipsizeMode="tail"
         testID={testID}
@@ -184,6 +191,7 @@ const hiddenOnWeb = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown
 const styles = StyleSheet.create({
   container: { maxWidth: '100%', flexShrink: 1 },
   text: { includeFontPadding: false },
+  undecided: { opacity: 0 },
   measure: {
     position: 'absolute',
     left: 0,

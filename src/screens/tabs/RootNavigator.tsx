@@ -1,7 +1,8 @@
 /**
  * The root stack: the splash screen, the tab frame that replaces it, and every page opened
  * over the frame. Pages over the frame are full-screen dialog pages that cover the bar.
- * Common pages are here too, for a page over the frame that opens one inside itself.
+ * Common pages are here too, for a page over the frame that opens one inside itself. In the
+ * browser, pushed pages get an entrance of their own (pageTransition.tsx).
  */
 import {
   createNativeStackNavigator,
@@ -13,6 +14,7 @@ import { ROOT_NAVIGATOR_ID, type RootParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import { Home } from './Home';
 import { commonPages, rootPages } from './pages';
+import { withPageEntrance } from './pageTransition';
 
 const Root = createNativeStackNavigator<RootParamList, typeof ROOT_NAVIGATOR_ID>();
 
@@ -41,12 +43,20 @@ export function RootNavigator() {
       <Root.Screen name="Home" component={Home} options={{ animation: 'none' }} />
       <Root.Group screenOptions={DIALOG_OPTIONS}>
         {rootPageNames.map((name) => (
-          <Root.Screen key={name} name={name} component={rootPages[name]} />
+          <Root.Screen
+            key={name}
+            name={name}
+            component={withPageEntrance(rootPages[name], 'rise')}
+          />
         ))}
       </Root.Group>
       <Root.Group>
         {commonPageNames.map((name) => (
-          <Root.Screen key={name} name={name} component={commonPages[name]} />
+          <Root.Screen
+            key={name}
+            name={name}
+            component={withPageEntrance(commonPages[name], 'slide')}
+          />
         ))}
       </Root.Group>
     </Root.Navigator>

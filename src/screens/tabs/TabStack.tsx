@@ -1,6 +1,7 @@
 /**
  * One tab's own stack: the tab's first page, then any common page pushed inside the tab.
- * Covered pages stay alive, so a tab comes back exactly as it was left.
+ * Covered pages stay alive, so a tab comes back exactly as it was left. In the browser a
+ * pushed page slides in (pageTransition.tsx); the tab's first page shows at once.
  */
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '../../widgets/theme';
 import { firstPageOf, type TabStackParamList } from '../navigation';
 import { commonPages, firstPages } from './pages';
+import { withPageEntrance } from './pageTransition';
 
 const Stack = createNativeStackNavigator<TabStackParamList>();
 
@@ -24,7 +26,11 @@ export function TabStack() {
     <Stack.Navigator initialRouteName={first} screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name={first} component={firstPages[first]} />
       {(Object.keys(commonPages) as (keyof typeof commonPages)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={commonPages[name]} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={withPageEntrance(commonPages[name], 'slide')}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -78,6 +78,7 @@ export async function downloadToFile(
     stall = setTimeout(() => abort.abort(), options.stallMs);
   };
   watch();
+  let moved = false;
   try {
     await File.downloadFileAsync(url, part, {
       idempotent: true,
@@ -93,6 +94,8 @@ export async function downloadToFile(
     const target = new File(folder, name);
     if (target.exists) target.delete();
     await part.move(target);
+    // The moved file's object now names the target.
+    moved = true;
     return { uri: target.uri, path: pathOf(target.uri), name, mimeType };
   } catch (error) {
     if (abort.signal.aborted) throw new Error(`The download stalled: ${url}`);
@@ -100,7 +103,7 @@ export async function downloadToFile(
   } finally {
     if (stall !== undefined) clearTimeout(stall);
     try {
-      if (part.exists) part.delete();
+      if (!moved && part.exists) part.delete();
     } catch {
       // Nothing is left to clean up.
     }

@@ -29,19 +29,25 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
     if (stall !== undefined) clearTimeout(stall);
     stall = setTimeout(() => abort.abort(), options.stallMs);
   };
+  // Rejects when the download stalls, also for a body read the abort does not reach.
+  const stalled = new Promise<never>((_resolve, reject) => {
+    abort.signal.addEventListener('abort', () => reject(new Error(`The download stalled: ${url}`)));
+  });
+  stalled.catch(() => {});
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   watch();
   try {
-    const response = await fetch(url, { signal: abort.signal });
+    const response = await Promise.race([fetch(url, { signal: abort.signal }), stalled]);
     if (response.status !== 200) throw new Error(`Download failed with status ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
-    const reader = response.body?.getReader();
+    reader = response.body?.getReader();
     if (!reader) return await response.blob();
     const chunks: Uint8Array[] = [];
     let bytesWritten = 0;
     for (;;) {
       watch();
-      const { done, value } = await reader.read();
+      const { done, value } = await Promise.race([reader.read(), stalled]);
       if (done) break;
       chunks.push(value);
       bytesWritten += value.byteLength;
@@ -56,6 +62,7 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
     throw error;
   } finally {
     if (stall !== undefined) clearTimeout(stall);
+    if (abort.signal.aborted && reader) reader.cancel().catch(() => {});
   }
 }
 

@@ -162,15 +162,13 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
         keyExtractor={(product, index) => `${product.id}-${index}`}
         itemAnimation={(progress) => {
           'worklet';
-          const scale = interpolate(
-            Math.abs(progress),
-            [0, 1],
-            [1, 1 - ENLARGE_FACTOR],
-            Extrapolation.CLAMP,
-          );
+          const distance = Math.abs(progress);
+          const scale = interpolate(distance, [0, 1], [1, 1 - ENLARGE_FACTOR], Extrapolation.CLAMP);
+          // Shrunk neighbours move in by what they lost, so that they show at the sides.
+          const pullIn = (Math.sign(progress) * itemSize * (1 - scale)) / 2;
           return {
-            transform: [{ translateX: progress * itemSize + inset }, { scale }],
-            zIndex: Math.round(100 - Math.min(100, Math.abs(progress) * 10)),
+            transform: [{ translateX: progress * itemSize - pullIn + inset }, { scale }],
+            zIndex: Math.round(100 - Math.min(100, distance * 10)),
           };
         }}
         renderItem={({ item, index }) =>

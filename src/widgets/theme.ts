@@ -35,6 +35,10 @@ export const colors = {
   tileDark: '#303437',
   portfolioFill: 'rgba(0, 0, 0, 0.3)',
   bannerShadeEnd: 'rgba(0, 0, 0, 0.8)',
+  /** The grey line under a wide More-tab entry. */
+  entryLine: '#9E9E9E',
+  /** The grey splash of a pressed list entry. */
+  pressSplash: 'rgba(158, 158, 158, 0.3)',
   /** Body texts, rules and button ink of the product details: 0xFF414141. */
   detailInk: '#414141',
 } as const;

@@ -29,7 +29,11 @@ describe('the carousel asks for the next page', () => {
     // The page asked at 20 never came: any banner from 16 on asks again.
     ['a lost page, at the last banner', { previousIndex: 18, index: 19, askedAtCount: 20 }, true],
     ['a lost page, back on banner 16', { previousIndex: 17, index: 16, askedAtCount: 20 }, true],
-    ['a lost page, leaving banner 16 backwards', { previousIndex: 16, index: 15, askedAtCount: 20 }, true],
+    [
+      'a lost page, leaving banner 16 backwards',
+      { previousIndex: 16, index: 15, askedAtCount: 20 },
+      true,
+    ],
     ['a lost page, far from the end', { previousIndex: 10, index: 9, askedAtCount: 20 }, false],
     [
       'the page came (40 now)',

@@ -1,6 +1,6 @@
 /**
- * Every check, in order: typecheck, lint, unit tests, browser tests. Stops at the first step
- * that fails and ends with one summary line of the tests that ran.
+ * Every check, in order: typecheck, lint, the native prebuild, unit tests, browser tests.
+ * Stops at the first step that fails and ends with one summary line of the tests that ran.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -71,6 +71,14 @@ async function main(): Promise<void> {
       console.error(`${name} failed`);
       finish(code);
     }
+  }
+
+  // The native projects are generated offline into a temporary copy and checked (seconds).
+  console.log('\n== native prebuild');
+  const prebuild = await run('npx', ['tsx', 'scripts/prebuildCheck.ts']);
+  if (prebuild.code !== 0) {
+    console.error('native prebuild failed');
+    finish(prebuild.code);
   }
 
   console.log('\n== unit tests');

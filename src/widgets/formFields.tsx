@@ -2,6 +2,8 @@
  * The inquiry form's building blocks: two single-line fields, the message field and the
  * submit button. A field edits the caller's `TextHolder` directly and keeps no text of its own.
  *
+ * `SetDropdownField` is a field of the same look whose value is one of a few options.
+ *
  * Validation: fields inside a `<Form state={form}>` register with its `FormState`;
  * `form.validate()` runs every field's validator at once, and each field then shows its error
  * text under its box, outlined red, until the next validation. Screens read `form.errorOf(name)`
@@ -20,13 +22,17 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Image,
+  Modal,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type DimensionValue,
+  type ImageSourcePropType,
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
@@ -242,6 +248,165 @@ export function SetMessageTextField(props: SetMessageTextFieldProps) {
   );
 }
 
+export interface SetDropdownFieldProps {
+  /** Shown while no option is chosen. */
+  hint: string;
+  options: readonly string[];
+  /** The option shown, or null for the hint. */
+  value: string | null;
+  onChange(option: string): void;
+  /** Run on the shown option ("" for none) when the form validates. */
+  validator?: Validator;
+  height: number;
+  width: DimensionValue;
+  /** Size of the chosen text and of the hint. */
+  fontSize: number;
+  hintFontSize: number;
+  /** The arrow that ends the field, in place of the platform's own. */
+  arrow: ImageSourcePropType;
+  arrowSize: number;
+  name?: string;
+  testID?: string;
+}
+
+const OPTION_HEIGHT = 48;
+const MENU_PADDING = 8;
+
+interface MenuPlace {
+  placed: boolean;
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * A drop-down of the text fields' look: filled, outlined, 12 inside, ending in its arrow. A tap
+ * opens the options in a menu under the field; choosing one calls `onChange`.
+ */
+export const SetDropdownField = observer(function SetDropdownField(props: SetDropdownFieldProps) {
+  const form = useContext(FormContext);
+  const madeUpName = useId();
+  const name = props.name ?? madeUpName;
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
+  const boxRef = useRef<View>(null);
+  const window = useWindowDimensions();
+
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register(name, {
+      read: () => latest.current.value ?? '',
+      validator: () => latest.current.validator,
+    });
+  }, [form, name]);
+
+  const error = form?.errorOf(name);
+  const outline = error ? colors.errorRed : menu ? colors.black : colors.fieldOutline;
+  const shown = props.value;
+
+  const open = () => {
+    // The menu opens at once and takes its place under the field (or over it, when the
+    // screen ends first) as soon as the field has been measured.
+    setMenu({ placed: false, x: 0, y: 0, width: 0 });
+    const menuHeight = props.options.length * OPTION_HEIGHT + 2 * MENU_PADDING;
+    boxRef.current?.measureInWindow((x, y, width, height) =>
+      setMenu(
+        (shown) =>
+          shown && {
+            placed: true,
+            x,
+            y: y + height + menuHeight > window.height ? Math.max(0, y - menuHeight) : y + height,
+            width,
+          },
+      ),
+    );
+  };
+  const choose = (option: string) => {
+    setMenu(null);
+    props.onChange(option);
+  };
+
+  return (
+    <View
+      style={[styles.field, { width: props.width, height: props.height }]}
+      testID={props.testID}
+    >
+      <Pressable
+        ref={boxRef}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={props.hint}
+        accessibilityValue={shown ? { text: shown } : undefined}
+        accessibilityState={{ expanded: menu !== null }}
+        style={[styles.box, styles.dropdownBox, { borderColor: outline }]}
+        testID={props.testID && `${props.testID}-box`}
+      >
+        <Text
+          numberOfLines={1}
+          style={[styles.dropdownText, { fontSize: shown ? props.fontSize : props.hintFontSize }]}
+          testID={props.testID && `${props.testID}-text`}
+        >
+          {shown ?? props.hint}
+        </Text>
+        <Image
+          source={props.arrow}
+          style={[styles.arrow, { width: props.arrowSize, height: props.arrowSize }]}
+        />
+      </Pressable>
+      {error ? (
+        <Text
+          style={styles.error}
+          numberOfLines={1}
+          testID={props.testID && `${props.testID}-error`}
+        >
+          {error}
+        </Text>
+      ) : null}
+      <Modal
+        visible={menu !== null}
+        transparent
+        animationType="none"
+        onRequestClose={() => setMenu(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setMenu(null)}
+          accessibilityLabel="Close"
+          testID={props.testID && `${props.testID}-dismiss`}
+        />
+        {menu ? (
+          <View
+            style={[
+              styles.menu,
+              { left: menu.x, top: menu.y, width: menu.width, opacity: menu.placed ? 1 : 0 },
+            ]}
+            accessibilityRole="menu"
+            testID={props.testID && `${props.testID}-menu`}
+          >
+            {props.options.map((option) => (
+              <Pressable
+                key={option}
+                onPress={() => choose(option)}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: option === shown }}
+                style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                testID={props.testID && `${props.testID}-option`}
+              >
+                <Text numberOfLines={1} style={[styles.dropdownText, { fontSize: props.fontSize }]}>
+                  {option}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </View>
+  );
+});
+
 export interface SetElevatedButtonProps {
   /** What the button shows, usually a common text. */
   label: ReactNode;
@@ -297,6 +462,26 @@ const styles = StyleSheet.create({
     color: colors.errorRed,
     fontFamily: fontFace(fonts.maven, 400),
   },
+  dropdownBox: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  dropdownText: {
+    flex: 1,
+    color: colors.black,
+    fontFamily: fontFace(fonts.maven, 400),
+  },
+  arrow: { marginTop: 2, marginLeft: 8, resizeMode: 'contain' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: MENU_PADDING,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  optionPressed: { backgroundColor: colors.fieldFill },
   button: {
     backgroundColor: colors.black,
     borderRadius: 6,

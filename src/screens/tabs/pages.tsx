@@ -5,8 +5,10 @@
 import type { ComponentType } from 'react';
 
 import { AboutScreen } from '../about/AboutScreen';
+import { Aboutus } from '../about/Aboutus';
 import { CollectionProductListing, CollectionScreen } from '../collections/CollectionScreen';
 import { HomeScreen } from '../home/HomeScreen';
+import { InquiryScreen } from '../inquiry/InquiryScreen';
 import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
 import { FullScreenImage } from '../productDetails/FullScreenImage';
 import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
@@ -37,10 +39,10 @@ export const commonPages: PageTable<CommonPages> = {
 export const rootPages: PageTable<RootPages> = {
   ProductDetailsScreen,
   FullScreenImage,
-  InquiryScreen: placeholderFor('INQUIRY', overFrame),
+  InquiryScreen,
   ParticularTryout,
   SceneChooser: TryOutScreen,
-  Aboutus: placeholderFor('ABOUT US', overFrame),
+  Aboutus,
   Placeholder: placeholderFor('PAGE', overFrame),
 };
 

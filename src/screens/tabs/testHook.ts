@@ -16,6 +16,8 @@ export interface OmbrelTestHook {
   back(): boolean;
   /** Opens the stand-in page inside the current tab (`inTab`) or over the frame. */
   pushPage(inTab: boolean): void;
+  /** Opens the inquiry form about a product over the frame. */
+  openInquiry(productId: number): void;
 }
 
 function pushPlaceholder(inTab: boolean): void {
@@ -34,6 +36,15 @@ function pushPlaceholder(inTab: boolean): void {
   rootNavigation.dispatch({ ...action, target: root.key });
 }
 
+function openInquiry(productId: number): void {
+  const root = rootNavigation.getRootState();
+  if (!root) return;
+  rootNavigation.dispatch({
+    ...StackActions.push('InquiryScreen', { productId }),
+    target: root.key,
+  });
+}
+
 export function installTestHook(): void {
   const hook: OmbrelTestHook = {
     longToastMessage,
@@ -41,6 +52,7 @@ export function installTestHook(): void {
     hideLoading: () => DialogHelper.hideLoading(),
     back: () => (rootNavigation.isReady() ? handleBack(rootNavigation, () => {}) : true),
     pushPage: pushPlaceholder,
+    openInquiry,
   };
   const g = globalThis as { __ombrelTest?: Partial<OmbrelTestHook> };
   g.__ombrelTest = Object.assign(g.__ombrelTest ?? {}, hook);

@@ -1,0 +1,51 @@
+/**
+ * The web view on devices (react-native-webview). It loads the page's data URI with
+ * JavaScript on and reports a finished load (or a failed one) through `onLoaded`, so no
+ * progress circle waits for ever. The page itself stays inside: every link it follows to
+ * another address (http, mailto:, tel:) is handed to the system through the launcher.
+ */
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { openLink } from './launcher';
+
+export interface WebPage {
+  /** The data URI to load; "" for an empty page. */
+  readonly uri: string;
+  readonly html: string;
+  onLoaded(): void;
+}
+
+export interface PageWebViewProps {
+  page: WebPage;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** What loads inside the view: the page itself and the blank page. */
+export function loadsInside(url: string): boolean {
+  return url.startsWith('data:') || url === 'about:blank' || url === 'about:srcdoc';
+}
+
+export function PageWebView({ page, style, testID }: PageWebViewProps) {
+  const onShouldStart = (request: WebViewNavigation) => {
+    if (loadsInside(request.url)) return true;
+    void openLink(request.url);
+    return false;
+  };
+  return (
+    <WebView
+      source={page.uri === '' ? { html: '' } : { uri: page.uri }}
+      // The default list holds only http(s), which would hand the data URI itself to the
+      // system on iOS; what may load inside is decided by onShouldStartLoadWithRequest.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onShouldStart}
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      domStorageEnabled={false}
+      onLoadEnd={() => page.onLoaded()}
+      style={style}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,85 @@
+/**
+ * The white, flat top bar of the More tab, its content page and the inquiry form: a centred
+ * title with a thin line under it and, on pages opened over the frame, a back arrow at the
+ * leading edge (the right arrow turned half a turn).
+ */
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setCommonTextView } from '../../widgets/textWidget';
+import { bySize, colors, fonts } from '../../widgets/theme';
+
+const BAR_HEIGHT = 56;
+const LEADING_WIDTH = 56;
+
+export interface PageBarProps {
+  title: string;
+  /** The back control; none on a tab's first page. */
+  back?: { onPress: () => void; iconSize: number };
+  testID?: string;
+}
+
+export function PageBar({ title, back, testID }: PageBarProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
+      <View style={styles.row}>
+        {back ? (
+          <Pressable
+            onPress={back.onPress}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.leading}
+            testID="page-back"
+          >
+            <Image
+              source={require('../../../assets/images/rightarrow.png')}
+              style={[styles.arrow, { width: back.iconSize, height: back.iconSize }]}
+            />
+          </Pressable>
+        ) : null}
+        <View style={styles.title} accessibilityRole="header">
+          {setCommonTextView(
+            title,
+            'center',
+            bySize(width, 20, 25),
+            colors.black,
+            fonts.proxima,
+            500,
+            {
+              maxLines: 1,
+              testID: testID && `${testID}-title`,
+            },
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.barLine,
+  },
+  row: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: LEADING_WIDTH,
+  },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: LEADING_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { tintColor: colors.black, transform: [{ rotate: '180deg' }] },
+  title: { flex: 1, paddingTop: 3 },
+});

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { status, type FakeRequestService } from '../../apis/fakeRequestService';
+import { freshControllers, settle } from '../../controllers/testSetup';
+import { loadingDialog } from '../../helpers/dialogHelper';
+import { toastState } from '../../widgets/toast';
+import { InquiryScreen } from './InquiryScreen';
+
+const mockRoute = { params: { productId: 5 } };
+const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useRoute: () => mockRoute,
+  useNavigation: () => mockNavigation,
+}));
+
+let fake: FakeRequestService;
+
+beforeEach(() => {
+  ({ fake } = freshControllers());
+  loadingDialog.reset();
+  toastState.clear();
+  mockRoute.params = { productId: 5 };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  toastState.clear();
+  jest.restoreAllMocks();
+});
+
+const TEXTS = {
+  name: 'Ann',
+  company: 'Lee & Co',
+  email: 'ann@lee.online',
+  contact: '+44 20',
+  subject: 'Samples',
+  message: 'Two sheets',
+};
+
+function fillForm() {
+  for (const [field, text] of Object.entries(TEXTS)) {
+    fireEvent.changeText(screen.getByTestId(`inquiry-${field}-input`), text);
+  }
+  fireEvent.press(screen.getByTestId('inquiry-user-type-box'));
+  fireEvent.press(screen.getByText('End User'));
+}
+
+const shownChoice = () => screen.getByTestId('inquiry-user-type-text').props.children;
+const submit = async () => {
+  fireEvent.press(screen.getByTestId('inquiry-submit'));
+  await act(settle);
+};
+
+test('a failed send keeps the texts and shows the choice it will send again; the next submit sends it', async () => {
+  render(<InquiryScreen />);
+  fillForm();
+  expect(screen.getByTestId('inquiry-contact-input').props.keyboardType).toBe('phone-pad');
+
+  fake.responder = () => status(422, { message: 'The email field is required.' });
+  await submit();
+  expect(toastState.current?.text).toBe('Something went wrong!');
+  expect(screen.getByTestId('inquiry-name-input').props.value).toBe('Ann');
+  expect(shownChoice()).toBe('End User');
+
+  fake.responder = () => status(200, { message: 'Inquiry submitted successfully.' });
+  await submit();
+  expect(fake.requests).toHaveLength(2);
+  expect(fake.requests[1].body).toMatchObject({ product_id: 5, user_type: 'End User' });
+  expect(toastState.current?.text).toBe('Inquiry submitted successfully.');
+  expect(screen.getByTestId('inquiry-name-input').props.value).toBe('');
+  expect(shownChoice()).toBe('who am i?');
+  expect(screen.queryByTestId('inquiry-name-error')).toBeNull();
+});
+
+test('a submit with one field left empty sends nothing and grows only that field', async () => {
+  render(<InquiryScreen />);
+  fillForm();
+  fireEvent.changeText(screen.getByTestId('inquiry-subject-input'), '');
+  await submit();
+  expect(fake.requests).toEqual([]);
+  expect(screen.getByTestId('inquiry-subject-error').props.children).toBe('Subject is required');
+  expect(screen.getByTestId('inquiry-subject')).toHaveStyle({ height: 60 });
+  expect(screen.getByTestId('inquiry-name')).toHaveStyle({ height: 40 });
+  // The choice stays on show: nothing was sent.
+  expect(shownChoice()).toBe('End User');
+});
+
+test('each opening starts empty, whatever was typed on an earlier one', () => {
+  const first = render(<InquiryScreen />);
+  fillForm();
+  first.unmount();
+  mockRoute.params = { productId: 6 };
+  render(<InquiryScreen />);
+  expect(screen.getByTestId('inquiry-name-input').props.value).toBe('');
+  expect(shownChoice()).toBe('who am i?');
+});

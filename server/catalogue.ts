@@ -160,8 +160,8 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     description: 'Stones and concretes for floors, counters and feature walls.',
     texture: 'stone',
     palette: [
-      [160, 158, 152],
-      [95, 94, 92],
+      [118, 116, 112],
+      [70, 69, 67],
     ],
     pureWhite: false,
   },
@@ -193,8 +193,8 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     description: 'Linen, canvas and tweed weaves you can feel.',
     texture: 'linen',
     palette: [
-      [200, 188, 165],
-      [170, 156, 132],
+      [136, 122, 100],
+      [108, 95, 76],
     ],
     pureWhite: false,
   },
@@ -238,8 +238,8 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     description: 'Statement marbles with gold and grey veining.',
     texture: 'marble',
     palette: [
-      [250, 248, 244],
-      [176, 150, 100],
+      [36, 33, 32],
+      [196, 164, 104],
     ],
     pureWhite: false,
   },
@@ -605,15 +605,17 @@ function buildCatalogue(): Catalogue {
   images.delete(imageless.product_image);
   imageless.product_image = '';
 
+  // The brand mark reversed out of the app's ink: a card's white title stays legible on it,
+  // and its pure white darkens it under a collection card's title.
   images.set(LOGO_PATH, {
     texture: 'logo',
     seed: 1,
     palette: [
-      [38, 38, 38],
-      [178, 140, 84],
+      [22, 25, 27],
+      [255, 255, 255],
     ],
-    pureWhite: false,
-    transparent: true,
+    pureWhite: true,
+    transparent: false,
     format: 'png',
     width: 512,
     height: 512,

@@ -72,3 +72,40 @@ describe('the white rule after encoding', () => {
     },
   );
 });
+
+describe('white titles on collection and series pictures', () => {
+  // The app lays a dark layer over a picture that holds pure white and nothing over one that
+  // does not; either way its white title must read. Measured over the band the title covers,
+  // as seen on a white page (transparent corners included): WCAG contrast of white against
+  // the median pixel, and against the lightest tenth.
+  const linear = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const pictures = [
+    ...[...catalogue().images.keys()].filter((p) => p.startsWith('category/')),
+    'brand/ombrel-logo.png',
+  ];
+
+  it.each(pictures)('%s is darkened by the app, or dark enough for a white title', async (path) => {
+    const reply = await get(`${server.origin}/admin/public/storage/${path}`);
+    const { width, height, data } = decodeImage(new Uint8Array(await reply.arrayBuffer()));
+    if (hasOpaqueWhitePixel(data)) return;
+    const luminance: number[] = [];
+    for (let y = Math.floor(height * 0.3); y < height * 0.7; y++) {
+      for (let x = Math.floor(width * 0.15); x < width * 0.85; x++) {
+        const i = (y * width + x) * 4;
+        const a = data[i + 3] / 255;
+        const [r, g, b] = [0, 1, 2].map((k) => linear(data[i + k] * a + 255 * (1 - a)));
+        luminance.push(0.2126 * r + 0.7152 * g + 0.0722 * b);
+      }
+    }
+    luminance.sort((p, q) => p - q);
+    const contrast = (share: number) =>
+      1.05 / (luminance[Math.floor(share * (luminance.length - 1))] + 0.05);
+    expect({ median: contrast(0.5) >= 4.5, lightestTenth: contrast(0.9) >= 3 }).toEqual({
+      median: true,
+      lightestTenth: true,
+    });
+  });
+});

@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { hasOpaqueWhitePixel } from '../src/platform/pixels';
+import { renderBrandMark } from './brandMark';
 import type { ImageSpec, Rgb } from './catalogue';
 import type { ImageRenderer } from './imagePool';
 
@@ -28,6 +29,8 @@ const WHITE_FREE_CAP = 250;
 const WHITE_BLOCK = 16;
 /** Quality of the full-size JPEG files. */
 export const JPEG_QUALITY = 90;
+/** The ink of the app's own logo. */
+const BRAND_INK: Rgb = [22, 25, 27];
 
 // The drawing loops call these millions of times. Held in module constants they stay fast
 // where the global object is slow to reach (a vm context, as under Jest).
@@ -188,16 +191,6 @@ function drawTexture(spec: ImageSpec, shader: Shader): Raster {
 
 // ---------------------------------------------------------------- brand pictures
 
-/** Block letters for the wordmark, 5 columns by 7 rows. */
-const LETTERS: Record<string, string[]> = {
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
-};
-
 function setPixel(r: Raster, x: number, y: number, c: Rgb, alpha: number): void {
   if (x < 0 || y < 0 || x >= r.width || y >= r.height) return;
   const i = (y * r.width + x) * 4;
@@ -211,49 +204,23 @@ function setPixel(r: Raster, x: number, y: number, c: Rgb, alpha: number): void 
   r.data[i + 3] = clamp255(outA * 255);
 }
 
-/** The emblem (a ring around three laminate bands) and the word OMBREL, on a clear ground. */
-function drawLogo(into: Raster, cx: number, cy: number, size: number, ink: Rgb, gold: Rgb): void {
-  const ringOuter = size * 0.3;
-  const ringInner = size * 0.25;
-  const top = cy - size * 0.12;
-  for (let y = floor(top - ringOuter - 2); y <= top + ringOuter + 2; y++) {
-    for (let x = floor(cx - ringOuter - 2); x <= cx + ringOuter + 2; x++) {
-      const d = hypot(x + 0.5 - cx, y + 0.5 - top);
-      const ringCover = min(1, max(0, ringOuter - d + 0.5), max(0, d - ringInner + 0.5));
-      if (ringCover > 0) setPixel(into, x, y, gold, ringCover * 255);
-      if (d < ringInner - 6) {
-        const band = floor(((y - (top - ringInner)) / (ringInner * 2)) * 3);
-        const colour: Rgb = band === 1 ? gold : ink;
-        const edge = min(1, max(0, ringInner - 6 - d + 0.5));
-        setPixel(into, x, y, colour, edge * (band === 1 ? 200 : 255));
-      }
+/** Lays the brand mark, `size` pixels square, centred on (cx, cy). */
+function drawBrandMark(into: Raster, cx: number, cy: number, size: number, ink: Rgb): void {
+  const mark = renderBrandMark(round(size), ink);
+  const left = round(cx - mark.width / 2);
+  const top = round(cy - mark.height / 2);
+  const c: [number, number, number] = [0, 0, 0];
+  for (let y = 0; y < mark.height; y++) {
+    for (let x = 0; x < mark.width; x++) {
+      const i = (y * mark.width + x) * 4;
+      const alpha = mark.data[i + 3];
+      if (alpha === 0) continue;
+      c[0] = mark.data[i];
+      c[1] = mark.data[i + 1];
+      c[2] = mark.data[i + 2];
+      setPixel(into, left + x, top + y, c, alpha);
     }
   }
-  const word = 'OMBREL';
-  const cell = max(1, round(size / 70));
-  const letterW = 5 * cell;
-  const gap = 2 * cell;
-  const total = word.length * letterW + (word.length - 1) * gap;
-  const left = round(cx - total / 2);
-  const baseY = round(cy + size * 0.26);
-  [...word].forEach((ch, n) => {
-    LETTERS[ch].forEach((row, ry) => {
-      [...row].forEach((bit, rx) => {
-        if (bit !== '1') return;
-        for (let dy = 0; dy < cell; dy++) {
-          for (let dx = 0; dx < cell; dx++) {
-            setPixel(
-              into,
-              left + n * (letterW + gap) + rx * cell + dx,
-              baseY + ry * cell + dy,
-              ink,
-              255,
-            );
-          }
-        }
-      });
-    });
-  });
 }
 
 export function drawImage(spec: ImageSpec): Raster {
@@ -269,31 +236,17 @@ export function drawImage(spec: ImageSpec): Raster {
     case 'stone':
       return drawTexture(spec, stoneShader(spec));
     case 'logo': {
-      const raster = {
-        width: spec.width,
-        height: spec.height,
-        data: new Uint8Array(spec.width * spec.height * 4),
-      };
-      drawLogo(
-        raster,
-        spec.width / 2,
-        spec.height / 2,
-        min(spec.width, spec.height),
-        spec.palette[0],
-        spec.palette[1],
-      );
+      // The mark in the second colour on a ground of the first, edge to edge.
+      const raster = drawTexture(spec, (_x, _y, out) => {
+        [out[0], out[1], out[2]] = spec.palette[0];
+      });
+      const size = min(spec.width, spec.height) * 0.86;
+      drawBrandMark(raster, spec.width / 2, spec.height / 2, size, spec.palette[1]);
       return raster;
     }
     case 'preview': {
       const raster = drawTexture(spec, marbleShader(spec));
-      drawLogo(
-        raster,
-        spec.width / 2,
-        spec.height / 2,
-        spec.height * 0.8,
-        [38, 38, 38],
-        [178, 140, 84],
-      );
+      drawBrandMark(raster, spec.width / 2, spec.height / 2, spec.height * 0.8, BRAND_INK);
       return raster;
     }
   }

@@ -38,8 +38,12 @@ async function fill(page: Page, values: Record<(typeof TEXT_FIELDS)[number] | 'm
   for (const [field, value] of Object.entries(values)) await input(page, field).fill(value);
 }
 
-async function chooseUserType(page: Page, option: string) {
+async function chooseUserType(page: Page, option: string, shot?: string) {
   await byTestId(page, 'inquiry-user-type-box').tap();
+  if (shot) {
+    await byTestId(page, 'inquiry-user-type-menu').waitFor();
+    await screenshot(page, shot);
+  }
   await byTestId(page, 'inquiry-user-type-option').filter({ hasText: option }).tap();
   await byTestId(page, 'inquiry-user-type-menu').waitFor({ state: 'detached' });
 }
@@ -128,7 +132,7 @@ describe('the inquiry form', () => {
     const page = await openInquiry(7);
     const before = (await storedInquiries()).length;
     await fill(page, FORM);
-    await chooseUserType(page, 'End User');
+    await chooseUserType(page, 'End User', 'inquiry-user-type-menu');
     assert.equal(await shownUserType(page), 'End User');
 
     const bodies = postsTo(page);

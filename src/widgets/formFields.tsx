@@ -395,7 +395,7 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
                 style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 testID={props.testID && `${props.testID}-option`}
               >
-                <Text numberOfLines={1} style={[styles.dropdownText, { fontSize: props.fontSize }]}>
+                <Text numberOfLines={1} style={[styles.optionText, { fontSize: props.fontSize }]}>
                   {option}
                 </Text>
               </Pressable>
@@ -480,6 +480,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
+  optionText: { color: colors.black, fontFamily: fontFace(fonts.maven, 400) },
   option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   optionPressed: { backgroundColor: colors.fieldFill },
   button: {

@@ -25,16 +25,12 @@ import { ResponsiveWidget } from '../../helpers/ResponsiveWidget';
 import type { Product } from '../../models/productModel';
 import { CachedImage } from '../../platform/CachedImage';
 import { detailsImageCache } from '../../platform/imageCacheConfigs';
-import { storageUrl } from '../../services/serviceConstant';
+import { settings } from '../../config/settings';
+import { storageBaseUrl, storageUrl } from '../../services/serviceConstant';
 import { find } from '../../state/registry';
 import { USE_NATIVE_DRIVER } from '../../widgets/fade';
 import { loader } from '../../widgets/loader';
-import {
-  imageErrorPlaceholder,
-  imageLoader,
-  imageUrlOrFallback,
-  productCard,
-} from '../../widgets/productWidgets';
+import { imageErrorPlaceholder, imageLoader, productCard } from '../../widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../../widgets/pushPage';
 import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
 import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '../../widgets/theme';
@@ -67,9 +63,14 @@ export function detailSizes(screen: { width: number; height: number }) {
   };
 }
 
-/** The header's picture: the logo for an image path equal to the storage base itself. */
+/**
+ * The header's picture: the logo when the record's image is the storage base address itself,
+ * else the stored image (an empty path asks for the bare storage base).
+ */
 export function detailsImageUrl(product: Pick<Product, 'product_image'>): string {
-  return imageUrlOrFallback(storageUrl(product.product_image));
+  return product.product_image === storageBaseUrl()
+    ? settings.fallbackLogoUrl
+    : storageUrl(product.product_image);
 }
 
 function BarButton({
@@ -308,6 +309,7 @@ function Recommended({
         { testID: 'recommended-title', containerStyle: styles.recommendedTitle },
       )}
       <ResponsiveWidget
+        testID="recommended-layout"
         maxHeight={Infinity}
         samsungLayout={grid(15)}
         emulatorLayout={grid(25)}

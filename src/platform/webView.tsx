@@ -4,30 +4,19 @@
  * progress circle waits for ever. The page itself stays inside: every link it follows to
  * another address (http, mailto:, tel:) is handed to the system through the launcher.
  */
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { openLink } from './launcher';
+import type { PageWebViewProps, WebPage } from './webViewTypes';
 
-export interface WebPage {
-  /** The data URI to load; "" for an empty page. */
-  readonly uri: string;
-  readonly html: string;
-  onLoaded(): void;
-}
-
-export interface PageWebViewProps {
-  page: WebPage;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { PageWebViewProps, WebPage };
 
 /** What loads inside the view: the page itself and the blank page. */
 export function loadsInside(url: string): boolean {
   return url.startsWith('data:') || url === 'about:blank' || url === 'about:srcdoc';
 }
 
-export function PageWebView({ page, style, testID }: PageWebViewProps) {
+export function PageWebView({ page, title, style, testID }: PageWebViewProps) {
   const onShouldStart = (request: WebViewNavigation) => {
     if (loadsInside(request.url)) return true;
     void openLink(request.url);
@@ -44,6 +33,7 @@ export function PageWebView({ page, style, testID }: PageWebViewProps) {
       javaScriptEnabled
       domStorageEnabled={false}
       onLoadEnd={() => page.onLoaded()}
+      accessibilityLabel={title}
       style={style}
       testID={testID}
     />

@@ -6,20 +6,11 @@
  * hand the top window to the mail or phone app.
  */
 import type { CSSProperties } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export interface WebPage {
-  /** The data URI to load; "" for an empty page. */
-  readonly uri: string;
-  readonly html: string;
-  onLoaded(): void;
-}
+import type { PageWebViewProps, WebPage } from './webViewTypes';
 
-export interface PageWebViewProps {
-  page: WebPage;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { PageWebViewProps, WebPage };
 
 export const PAGE_SANDBOX =
   'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-top-navigation-to-custom-protocols';
@@ -32,11 +23,11 @@ const frameStyle: CSSProperties = {
   backgroundColor: '#FFFFFF',
 };
 
-export function PageWebView({ page, style, testID }: PageWebViewProps) {
+export function PageWebView({ page, title, style, testID }: PageWebViewProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       <iframe
-        title="Page"
+        title={title ?? 'Page'}
         src={page.uri === '' ? 'about:blank' : page.uri}
         sandbox={PAGE_SANDBOX}
         referrerPolicy="no-referrer"

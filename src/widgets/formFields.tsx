@@ -133,6 +133,16 @@ interface FieldBoxProps extends FieldBaseProps {
   keyboardType?: KeyboardTypeOptions;
 }
 
+/** A field's error text under its box, when it has one. */
+function FieldError({ error, testID }: { error: string | undefined; testID?: string }) {
+  if (!error) return null;
+  return (
+    <Text style={styles.error} numberOfLines={1} testID={testID && `${testID}-error`}>
+      {error}
+    </Text>
+  );
+}
+
 const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
   const form = useContext(FormContext);
   const madeUpName = useId();
@@ -191,15 +201,7 @@ const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
           testID={props.testID && `${props.testID}-input`}
         />
       </View>
-      {error ? (
-        <Text
-          style={styles.error}
-          numberOfLines={1}
-          testID={props.testID && `${props.testID}-error`}
-        >
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} testID={props.testID} />
     </View>
   );
 });
@@ -356,15 +358,7 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
           style={[styles.arrow, { width: props.arrowSize, height: props.arrowSize }]}
         />
       </Pressable>
-      {error ? (
-        <Text
-          style={styles.error}
-          numberOfLines={1}
-          testID={props.testID && `${props.testID}-error`}
-        >
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} testID={props.testID} />
       <Modal
         visible={menu !== null}
         transparent

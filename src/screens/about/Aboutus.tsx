@@ -40,7 +40,13 @@ export const Aboutus = observer(function Aboutus() {
         testID="aboutus-bar"
       />
       <View style={styles.body}>
-        <PageWebView key={page.id} page={page} style={styles.web} testID="aboutus-web" />
+        <PageWebView
+          key={page.id}
+          page={page}
+          title={pageTitle}
+          style={styles.web}
+          testID="aboutus-web"
+        />
         {cms.isLoading ? (
           <View style={styles.loading} testID="aboutus-progress">
             <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />

@@ -238,7 +238,7 @@ export const SCENES: SceneSpec[] = [
     card: {
       file: 'bathroomtruout.jpg',
       crop: [60, 14, 1080, 540],
-      laminate: { source: 'laminate-walnut.svg', rect: [100, 100, 1000, 112], rotate: 90 },
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 100, 1000, 500], rotate: 90 },
     },
   },
   {

@@ -100,6 +100,20 @@ describe('visualizer', () => {
     assert.deepEqual(requests[0], { page: '1', name: '', code: null, colour: ' ' });
     await screenshot(page, 'tryout-visualizer');
 
+    // A tap on the help lines reaches the scene under them: help and panel hide, then show.
+    const panelOpacity = () =>
+      page.evaluate(() => {
+        let e: Element | null = document.querySelector('[data-testid="tryout-panel"]');
+        let opacity = 1;
+        for (; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      });
+    const help = await box(page, 'tryout-help');
+    await page.touchscreen.tap(help.x + 40, help.y + 25);
+    await until(async () => (await panelOpacity()) < 0.05, 'the panel to hide');
+    await page.touchscreen.tap(help.x + 40, help.y + 25);
+    await until(async () => (await panelOpacity()) > 0.95, 'the panel to show');
+
     // The laminate box sits where the placement table puts it for the drawing room.
     const scene = await box(page, 'scene-image');
     const lam = await box(page, 'laminate-box');
@@ -159,10 +173,16 @@ describe('visualizer', () => {
     await until(() => requests.length > since, 'the search');
     assert.deepEqual(requests[since], { page: '1', name: null, code: '1038', colour: ' ' });
     await screenshot(page, 'tryout-search');
+    await input.fill('zzzz');
+    await input.press('Enter');
+    await byTestId(page, 'tryout-strip-empty').waitFor();
     await byTestId(page, 'tryout-search-clear').tap();
-    await until(() => requests.length > since + 1, 'the cleared search');
     // The code mode stays until the next keystroke; the search text is empty either way.
-    assert.equal(requests[since + 1].name ?? requests[since + 1].code, '');
+    const last = () => requests[requests.length - 1];
+    await until(
+      () => requests.length > since + 2 && (last().name ?? last().code) === '',
+      'the cleared search',
+    );
 
     // Share: the browser downloads image.png, three times the page's size.
     const download = page.waitForEvent('download');
@@ -259,20 +279,27 @@ describe('scenes at each width', () => {
         await byTestId(page, 'page-tryout').waitFor();
       }
     }
-    // A window wider than tall fits the scene by its height.
-    await page.setViewportSize({ width: 1280, height: 720 });
+    // A window wider than tall fits the scene by its height, and a strip whose first page
+    // does not fill it asks for the next one by itself.
+    await page.setViewportSize({ width: 1366, height: 768 });
+    const requests = recordTryoutRequests(page);
     await openScene(page, 4);
+    await until(() => requests.some((r) => r.page === '2'), 'page 2 without a scroll');
     const scene = await box(page, 'scene-image');
     assert.ok(
-      Math.abs(scene.height - 720) < 1 && scene.width < 1280,
+      Math.abs(scene.height - 768) < 1 && Math.abs(scene.width - 576) < 1,
       `${scene.width}x${scene.height}`,
     );
     await screenshot(page, 'tryout-sweep-landscape');
   });
 });
 
-/** Hides the help lines and the panel, to see the whole scene. */
+/**
+ * Hides the help lines and the panel, to see the whole scene: a tap on the scene (through the
+ * help lines, which take no taps, where they lie over it).
+ */
 async function tapScene(page: Page) {
   const scene = await box(page, 'scene-image');
-  await page.touchscreen.tap(scene.x + scene.width / 2, scene.y + 5);
+  const y = Math.max(scene.y + 10, 130);
+  await page.touchscreen.tap(scene.x + 40, y);
 }

@@ -75,8 +75,8 @@ export const SEE_THROUGH: Readonly<Record<number, readonly [number, number, numb
   5: [290 / 1200, 160 / 640, 1020 / 1200, 220 / 640],
   // wardrobe, 1200×720: loft doors and the full-height doors
   6: [100 / 1200, 96 / 720, 1200 / 1200, 660 / 720],
-  // washroom, 1200×720: the wall cabinet's doors
-  7: [100 / 1200, 96 / 720, 1106 / 1200, 216 / 720],
+  // washroom, 1200×720: the wall cabinet's doors and the vanity's doors
+  7: [100 / 1200, 96 / 720, 1106 / 1200, 597 / 720],
 };
 
 /** Extra laminate around the see-through region, so a rounded edge never shows a seam. */

@@ -33,19 +33,21 @@ export function measureScenePicture(name: string): Promise<Size> {
   if (known) return Promise.resolve(known);
   let running = pending.get(name);
   if (!running) {
-    running = getSize(scenePictureUri(name)).then(
-      (size) => {
-        if (!(size.width > 0 && size.height > 0)) throw new Error(`${name} has no size`);
-        measured.set(name, size);
-        pending.delete(name);
-        return size;
-      },
-      (error: unknown) => {
-        // A failed measurement may be tried again by the next drawing.
-        pending.delete(name);
-        throw error;
-      },
-    );
+    running = Promise.resolve()
+      .then(() => getSize(scenePictureUri(name)))
+      .then(
+        (size) => {
+          if (!(size.width > 0 && size.height > 0)) throw new Error(`${name} has no size`);
+          measured.set(name, size);
+          pending.delete(name);
+          return size;
+        },
+        (error: unknown) => {
+          // A failed measurement may be tried again by the next drawing.
+          pending.delete(name);
+          throw error;
+        },
+      );
     pending.set(name, running);
   }
   return running;

@@ -210,6 +210,8 @@ export function TryoutBar(props: {
             500,
             {
               maxLines: 1,
+              // The whole title area is the width the title fits into.
+              containerStyle: styles.barTitleBox,
               testID: 'tryout-bar-title',
             },
           )}
@@ -237,6 +239,7 @@ const styles = StyleSheet.create({
   barSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
   barSideEnd: { alignItems: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
+  barTitleBox: { alignSelf: 'stretch' },
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 18, height: 18 },
   pointLeft: { transform: [{ rotate: '180deg' }] },

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Image, StyleSheet } from 'react-native';
+
+import { okData, type FakeRequestService } from '../../apis/fakeRequestService';
+import { settings } from '../../config/settings';
+import type { ProductController } from '../../controllers/productController';
+import { freshControllers, pageJson, settle } from '../../controllers/testSetup';
+import type { TryoutController } from '../../controllers/tryoutController';
+import { Colour } from '../../models/productModel';
+import { ParticularTryout } from './ParticularTryout';
+
+const mockRemoveListeners: (() => void)[] = [];
+const mockNavigation = {
+  dispatch: jest.fn(),
+  getParent: () => mockNavigation,
+  addListener: (event: string, listener: () => void) => {
+    if (event === 'beforeRemove') mockRemoveListeners.push(listener);
+    return () => undefined;
+  },
+  // Both ways of leaving end in the page's removal.
+  goBack: () => mockRemoveListeners.forEach((l) => l()),
+};
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    useNavigation: () => mockNavigation,
+    useRoute: () => ({
+      params: { sceneTitle: 'Kitchen', sceneImage: 'images/tryout4.png', sceneIndex: 3 },
+    }),
+  };
+});
+
+let fake: FakeRequestService;
+let tryout: TryoutController;
+let products: ProductController;
+
+beforeEach(() => {
+  ({ fake, tryout, products } = freshControllers());
+  mockRemoveListeners.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The panel's and tiles' animations run on the JS driver and settle after a test's act().
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
+  jest
+    .spyOn(Image, 'resolveAssetSource')
+    .mockReturnValue({ uri: 'asset:/tryout4.png', width: 1200, height: 900, scale: 1 });
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(1200, 900));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function drawn() {
+  render(<ParticularTryout />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('the visualizer page', () => {
+  test('the strip shimmers while page 1 loads, then shows a tile per product, or white "Not Found!"', async () => {
+    let answer: (value: ReturnType<typeof okData>) => void = () => undefined;
+    fake.responder = () => new Promise((resolve) => (answer = resolve));
+    await drawn();
+    const shimmers = () => screen.queryAllByTestId('shimmer', { includeHiddenElements: true });
+    expect(shimmers()).toHaveLength(10);
+    await act(async () => {
+      answer(okData(pageJson([1, 2, 3], true)));
+      await settle();
+    });
+    expect(shimmers()).toHaveLength(0);
+    expect(screen.getByTestId('tryout-tile-2')).toBeTruthy();
+
+    fake.responder = () => okData(pageJson([], true));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tryout-chip-all'));
+      await settle();
+    });
+    expect(screen.getByTestId('tryout-strip-empty')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Not Found!').props.style).color).toBe('#FFFFFF');
+  });
+
+  test('the colour chips appear when the options arrive after the page opened', async () => {
+    fake.responder = () => okData(pageJson([1], true));
+    await drawn();
+    expect(screen.getByTestId('tryout-chip-all')).toBeTruthy();
+    expect(screen.queryByTestId('tryout-chip-4')).toBeNull();
+    act(() =>
+      runInAction(() => {
+        products.colourOptions = [new Colour(4, 'Mid-tone'), new Colour(5, 'Grey')];
+      }),
+    );
+    const width = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width;
+    // The test window is 1334 high: the tall sizes.
+    expect([width('tryout-chip-4'), width('tryout-chip-5')]).toEqual([100, 70]);
+  });
+
+  test('the back arrow and the system back are told apart when the page is removed', async () => {
+    fake.responder = () => okData(pageJson([1], true));
+    const picked = 'http://x/admin/public/storage/product/1.jpg';
+    tryout.assign({ fromProductDetails: true, tryoutImageUrl: picked });
+    await drawn();
+    fireEvent.press(screen.getByTestId('tryout-back'));
+    expect([tryout.fromProductDetails, tryout.tryoutImageUrl]).toEqual([true, picked]);
+
+    mockRemoveListeners.length = 0;
+    await drawn();
+    // The root back handler pops the page itself: only the removal is seen.
+    act(() => mockRemoveListeners.forEach((l) => l()));
+    expect([tryout.fromProductDetails, tryout.tryoutImageUrl]).toEqual([
+      false,
+      settings.defaultTryoutImage,
+    ]);
+  });
+});

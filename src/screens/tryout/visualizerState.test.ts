@@ -33,7 +33,7 @@ function setup(
 const walnut = new Colour(4, 'Dark Brown');
 
 describe('opening the visualizer', () => {
-  it('starts at page 1 of its own search and colour, whatever the last visit left', async () => {
+  it('starts at page 1 of the current search and of "All", whatever the last visit left', async () => {
     const { tryout, visualizer, sent } = setup((page) => pageJson([page], page >= 2));
     visualizer.open();
     await settle();
@@ -47,8 +47,16 @@ describe('opening the visualizer', () => {
     const again = new TryoutVisualizer(tryout, visualizer.products);
     again.open();
     await settle();
-    expect(sent().at(-1)).toEqual({ page: '1', colour: ' ', name: '', code: null });
+    expect(sent().at(-1)).toEqual({ page: '1', colour: ' ', name: 'oak', code: null });
     expect(tryout.tryoutProducts.map((p) => p.id)).toEqual([1]);
+    // The search it lists is in view.
+    expect([again.isPanelRaised, again.isSearchVisible]).toEqual([true, true]);
+  });
+
+  it('with no search text opens with the panel low and the field hidden', () => {
+    const { visualizer } = setup();
+    visualizer.open();
+    expect([visualizer.isPanelRaised, visualizer.isSearchVisible]).toEqual([false, false]);
   });
 
   it('from a product opens raised with the code searched', async () => {

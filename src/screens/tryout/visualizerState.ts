@@ -62,18 +62,17 @@ export class TryoutVisualizer {
   }
 
   /**
-   * Every opening starts at page 1 of its own search and colour ("All"). From a product's
-   * details the panel opens raised with the product's code searched; otherwise with no search.
+   * Every opening starts at page 1 of the current search text and of its own colour ("All").
+   * From a product's details the panel opens raised with the product's code searched; a search
+   * text left by an earlier visit opens the field too, so the strip never lists a search the
+   * user cannot see.
    */
   open(): void {
     const c = this.controller;
     runInAction(() => {
-      if (c.fromProductDetails) {
+      if (c.fromProductDetails || c.tryoutSearchText.text !== '') {
         this.isPanelRaised = true;
         this.isSearchVisible = true;
-      } else if (c.tryoutSearchText.text !== '') {
-        c.tryoutSearchText.clear();
-        c.checkIfInteger();
       }
       c.assign({ tryoutPage: 0, tryoutLastPage: false, colourId: 0 });
     });

@@ -158,17 +158,16 @@ describe('the tab frame', () => {
     await tap('open-series');
     expect(stacks().root).toEqual(['Home']);
     expect(stacks().tabs['/home']).toEqual(['HomeScreen', 'SeriesScreen']);
-    // Inside a tab the stand-in page has a back arrow, over the frame a close mark.
     expect(screen.getByTestId('page-back')).toBeOnTheScreen();
     expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
 
     await tap('open-details');
     expect(stacks().root).toEqual(['Home', 'ProductDetailsScreen']);
     expect(rootState().routes[1].params).toEqual({ productId: 7, colorId: 2 });
-    expect(screen.getByTestId('page-close')).toBeOnTheScreen();
+    expect(screen.getByTestId('details-back')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-bar')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('page-close'));
+    fireEvent.press(screen.getByTestId('details-back'));
     await flush(50);
     expect(stacks().root).toEqual(['Home']);
     expect(stacks().tabs['/home']).toEqual(['HomeScreen', 'SeriesScreen']);

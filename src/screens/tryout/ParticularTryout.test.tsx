@@ -26,6 +26,7 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...actual,
     useNavigation: () => mockNavigation,
+    useIsFocused: () => true,
     useRoute: () => ({
       params: { sceneTitle: 'Kitchen', sceneImage: 'images/tryout4.png', sceneIndex: 3 },
     }),

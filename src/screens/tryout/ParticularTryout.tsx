@@ -7,8 +7,9 @@
  * the page), black at 80%, a blur with a dark tint, the capture region with the scene, the
  * help lines, the bottom panel; the bar lies over them all.
  */
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
@@ -502,6 +503,7 @@ type Route = RouteProp<RootParamList, 'ParticularTryout'>;
 export const ParticularTryout = observer(function ParticularTryout() {
   const { sceneTitle, sceneImage, sceneIndex } = useRoute<Route>().params;
   const navigation = useNavigation();
+  const focused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const [controller] = useState(() => register(new TryoutController()));
   const [products] = useState(() => register(new ProductController()));
@@ -590,6 +592,8 @@ export const ParticularTryout = observer(function ParticularTryout() {
   const visible = visualizer.isPanelVisible;
   return (
     <View style={styles.page} testID="page-particular-tryout">
+      {/* Light status bar icons over the dark page while it is the page on top. */}
+      {focused ? <StatusBar style="light" /> : null}
       <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
         <Backdrop controller={controller} sceneImage={sceneImage} onTap={toggle} />
         <View

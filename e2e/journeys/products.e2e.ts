@@ -144,5 +144,11 @@ describe('filter sheet', () => {
 
     await byTestId(page, 'filter-close').tap();
     await byTestId(page, 'filter-sheet').waitFor({ state: 'detached' });
+
+    // The back action (Escape in the browser) closes it too.
+    await byTestId(page, 'filter-open').tap();
+    await byTestId(page, 'filter-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'filter-sheet').waitFor({ state: 'detached' });
   });
 });

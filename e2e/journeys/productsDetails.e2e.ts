@@ -75,6 +75,25 @@ describe('product details', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'products-fullscreen-zoomed');
 
+    // A double tap puts it back; a two-finger pinch zooms from there.
+    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.waitForTimeout(200);
+    assert.equal(await scaleOf(), 1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', {
+      x: centre.x,
+      y: centre.y,
+      scaleFactor: 2,
+      relativeSpeed: 400,
+      gestureSourceType: 'touch',
+    });
+    await page.waitForTimeout(200);
+    const pinched = await scaleOf();
+    assert.ok(pinched > 1.6 && pinched < 2.4, `scale after a pinch of 2: ${pinched}`);
+
     await byTestId(page, 'fullscreen-back').tap();
     await byTestId(page, 'details-back').waitFor();
     await byTestId(page, 'details-back').tap();

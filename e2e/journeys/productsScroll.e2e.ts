@@ -96,6 +96,18 @@ describe('scrolling 500 products', () => {
       (longTasks.length ? ` (longest ${Math.round(Math.max(...longTasks))} ms)` : '') +
       `, at most ${cellsMax} cells in the page`;
     t.diagnostic(figure);
+    // The observer does see a long task when there is one.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const start = performance.now();
+        while (performance.now() - start < 80);
+      }, 0);
+    });
+    await page.waitForTimeout(200);
+    const after = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks.length,
+    );
+    assert.equal(after, longTasks.length + 1, 'the long-task observer missed a long task');
     console.log(`[products] ${figure}`);
     assert.ok(cellsMax < 80, `the grid holds ${cellsMax} cells: not virtualised`);
   });

@@ -95,8 +95,22 @@ export function FilterBottomSheet({ onClose }: FilterBottomSheetProps) {
   );
 }
 
+/** In the browser the back action of a sheet is the Escape key. */
+function useEscapeCloses(onClose: () => void) {
+  useEffect(() => {
+    const page = (globalThis as { document?: Document }).document;
+    if (!page) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
+  }, [onClose]);
+}
+
 function SheetFrame({ onClose }: FilterBottomSheetProps) {
   const [controller] = useState(() => find(ProductController));
+  useEscapeCloses(onClose);
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const sheetHeight = Math.min(height / 1.05, height - insets.top);

@@ -104,7 +104,7 @@ function cardShell(
   options: CardOptions,
   testID: string,
   frame: ReactNode,
-  text: ReactNode,
+  text: ReactNode | null,
   textStyle: ViewStyle,
 ): ReactElement {
   return (
@@ -116,9 +116,11 @@ function cardShell(
       testID={testID}
     >
       <View style={styles.frame}>{frame}</View>
-      <View style={textStyle} pointerEvents="none">
-        {text}
-      </View>
+      {text !== null ? (
+        <View style={textStyle} pointerEvents="none">
+          {text}
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -146,8 +148,13 @@ export function productCard(
         testID={`${testID}-image`}
       />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
+      {/* On the picture's own bottom edge: a grid cell is taller than the picture, and white
+          text below it would stand on white. */}
+      <View style={styles.productTitle} pointerEvents="none">
+        <ProductCardText title={title} subtitle={subtitle} width={options.screenWidth} />
+      </View>
     </>,
-    <ProductCardText title={title} subtitle={subtitle} width={options.screenWidth} />,
+    null,
     styles.productTitle,
   );
 }

@@ -193,7 +193,9 @@ function Chip(props: {
       onPress={props.onTap}
       style={[
         styles.chip,
-        { width: props.width, height: props.height },
+        // The width is a least width: a longer colour name widens its chip instead of
+        // wrapping out of it.
+        { minWidth: props.width, height: props.height },
         props.selected ? { backgroundColor: tint.chipSelected } : null,
       ]}
       accessibilityRole="button"
@@ -208,6 +210,7 @@ function Chip(props: {
         props.selected ? tint.chipSelectedText : colors.white,
         fonts.maven,
         500,
+        { maxLines: 1 },
       )}
     </Pressable>
   );
@@ -694,6 +697,7 @@ const styles = StyleSheet.create({
   chipContent: { alignItems: 'center' },
   chip: {
     borderRadius: 5,
+    paddingHorizontal: 4,
     marginRight: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -57,6 +57,13 @@ describe('product listing', () => {
     const total = catalogue().products.length;
     await waitForCount(page, `${total} products`);
 
+    // Typing sends nothing and the field keeps its focus while the page redraws.
+    const input = byTestId(page, 'search-input');
+    await input.focus();
+    await input.pressSequentially('oa', { delay: 30 });
+    assert.equal(await input.evaluate((e) => e === document.activeElement), true);
+    assert.equal(requests.length, 1);
+
     await search(page, 'oak');
     const byName = expectedTotal({ product_name: 'oak' });
     assert.ok(byName > 1 && byName < 10);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
 import { filterProducts } from '../../server/listing';
-import { byTestId, clearFaults, screenshot, setFault } from '../harness';
+import { byTestId, clearFaults, screenshot, serverUrl, setFault } from '../harness';
 import {
   cardNamed,
   countFor,
@@ -53,6 +53,23 @@ describe('product details', () => {
     );
     await page.waitForTimeout(500);
     await screenshot(page, 'products-details');
+
+    // Sharing in a browser without a share sheet: the picture is downloaded under the
+    // product's name, the text with the link copied, and a toast says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const download = page.waitForEvent('download');
+    await byTestId(page, 'details-share').tap();
+    assert.equal((await download).suggestedFilename(), `${product.product_name}.jpg`);
+    await byTestId(page, 'toast')
+      .filter({ hasText: 'Picture downloaded and text copied' })
+      .waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(
+      copied.endsWith(
+        ` App link:${serverUrl()}/productData?productId=${product.id}&colorId=${product.colour[0].id}`,
+      ),
+      copied,
+    );
 
     await byTestId(page, 'details-header-image').tap();
     await byTestId(page, 'page-fullscreen').waitFor();

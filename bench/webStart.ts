@@ -6,7 +6,7 @@
  * first paint are read against the bytes of the whole start.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
@@ -241,7 +241,8 @@ export async function measureWebStart(
   log: (line: string) => void,
 ): Promise<Figure[]> {
   const chromePath = findChromium();
-  const bare = await serveWebBuild(barePage());
+  const bareDir = barePage();
+  const bare = await serveWebBuild(bareDir);
   const hosts = await Promise.all(builds.map((b) => serveWebBuild(b.dir)));
   const figures: Figure[] = [];
   try {
@@ -339,6 +340,7 @@ export async function measureWebStart(
     }
   } finally {
     await Promise.all([bare.close(), ...hosts.map((h) => h.close())]);
+    rmSync(bareDir, { recursive: true, force: true });
   }
   return figures;
 }

@@ -104,6 +104,8 @@ describe('the tab frame', () => {
       globalThis.fetch = realFetch;
     }
     await flush(100);
+    // The frame makes its tabs in the task after its own.
+    await flush();
     expect(stacks().root).toEqual(['Home']);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('page-home')).toBeOnTheScreen();

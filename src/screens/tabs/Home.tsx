@@ -17,6 +17,7 @@ import { colors, timing } from '../../widgets/theme';
 import { TAB_ROUTE_NAMES, type TabParamList } from '../navigation';
 import { SplashView } from '../splash/SplashScreen';
 import { TabBar } from './TabBar';
+import { useNextTask } from './nextTask';
 import { TabStack } from './TabStack';
 import { takeInactiveTabsOffStage } from './offStage';
 
@@ -45,6 +46,8 @@ const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (prop
 export function Home() {
   const [opacity] = useState(() => new Animated.Value(0));
   const [fading, setFading] = useState(true);
+  // The frame is still transparent here: its tabs can wait for the next task.
+  const tabsMade = useNextTask();
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -63,16 +66,18 @@ export function Home() {
         </View>
       ) : null}
       <Animated.View testID="tab-frame" style={[styles.frame, { opacity }]}>
-        <Tab.Navigator
-          initialRouteName="/home"
-          backBehavior="none"
-          tabBar={renderTabBar}
-          screenOptions={TAB_SCREEN_OPTIONS}
-        >
-          {TAB_ROUTE_NAMES.map((name) => (
-            <Tab.Screen key={name} name={name} component={TabStack} />
-          ))}
-        </Tab.Navigator>
+        {tabsMade ? (
+          <Tab.Navigator
+            initialRouteName="/home"
+            backBehavior="none"
+            tabBar={renderTabBar}
+            screenOptions={TAB_SCREEN_OPTIONS}
+          >
+            {TAB_ROUTE_NAMES.map((name) => (
+              <Tab.Screen key={name} name={name} component={TabStack} />
+            ))}
+          </Tab.Navigator>
+        ) : null}
       </Animated.View>
     </View>
   );

@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets
 import { setCommonTextView } from '../../widgets/textWidget';
 import { colors, fonts } from '../../widgets/theme';
 import type { RootParamList } from '../navigation';
+import { BACK_ICON, BarButton, SHARE_ICON } from './ProductDetailsScreen';
 import { shareViewerImage } from './shareProduct';
 import { useWheelZoom } from './wheelZoom';
 import { FITTED, ZoomTracker, type ZoomView } from './zoom';
@@ -89,35 +90,27 @@ export function FullScreenImage() {
       </GestureDetector>
       <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
         <View style={styles.barRow} pointerEvents="box-none">
-          <Pressable
+          <BarButton
+            icon={BACK_ICON}
+            size={ICON}
+            label="Back"
             onPress={() => navigation.goBack()}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.barButton}
             testID="fullscreen-back"
-          >
-            <Image
-              source={require('../../../assets/images/rightarrow.png')}
-              style={[styles.icon, styles.pointLeft]}
-            />
-          </Pressable>
+            pointLeft
+          />
           <View style={styles.title} pointerEvents="none">
             {setCommonTextView(title, 'center', 20, colors.white, fonts.proxima, 500, {
               maxLines: 1,
               testID: 'fullscreen-title',
             })}
           </View>
-          <Pressable
+          <BarButton
+            icon={SHARE_ICON}
+            size={ICON}
+            label="Share"
             onPress={onShare}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="Share"
-            style={styles.barButton}
             testID="fullscreen-share"
-          >
-            <Image source={require('../../../assets/images/share1.png')} style={styles.icon} />
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -130,8 +123,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: ICON, height: ICON, tintColor: colors.white },
-  pointLeft: { transform: [{ rotate: '180deg' }] },
   title: { flex: 1, alignItems: 'center' },
 });

@@ -73,7 +73,8 @@ export function detailsImageUrl(product: Pick<Product, 'product_image'>): string
     : storageUrl(product.product_image);
 }
 
-function BarButton({
+/** A white icon button of the dark bars (details and the full-screen viewer). */
+export function BarButton({
   icon,
   size,
   label,
@@ -108,8 +109,8 @@ function BarButton({
   );
 }
 
-const BACK_ICON = require('../../../assets/images/rightarrow.png');
-const SHARE_ICON = require('../../../assets/images/share1.png');
+export const BACK_ICON = require('../../../assets/images/rightarrow.png');
+export const SHARE_ICON = require('../../../assets/images/share1.png');
 
 /** The bar's row: back, the title in the centre, and share when there is a product. */
 function BarRow({
@@ -321,6 +322,38 @@ function Recommended({
   );
 }
 
+/** "Try It Out" (outlined) or "Inquire" (filled): square corners, dark grey ink. */
+function ActionButton(props: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+  sizes: ReturnType<typeof detailSizes>;
+  testID: string;
+}) {
+  const { label, filled, onPress, sizes, testID } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[
+        filled ? styles.filled : styles.outlined,
+        { width: sizes.buttonWidth, height: sizes.buttonHeight },
+      ]}
+      testID={testID}
+    >
+      {setCommonTextView(
+        label,
+        'center',
+        sizes.buttonText,
+        filled ? colors.white : colors.detailInk,
+        fonts.proxima,
+        500,
+      )}
+    </Pressable>
+  );
+}
+
 const DetailsContent = observer(function DetailsContent({
   product,
   productId,
@@ -459,38 +492,20 @@ const DetailsContent = observer(function DetailsContent({
           />
           <View style={styles.gap25} />
           <View style={[styles.actions, { columnGap: sizes.buttonGap }]}>
-            <Pressable
+            <ActionButton
+              label="Try It Out"
+              filled={false}
               onPress={onTryItOut}
-              accessibilityRole="button"
-              accessibilityLabel="Try It Out"
-              style={[styles.outlined, { width: sizes.buttonWidth, height: sizes.buttonHeight }]}
+              sizes={sizes}
               testID="details-try-it-out"
-            >
-              {setCommonTextView(
-                'Try It Out',
-                'center',
-                sizes.buttonText,
-                colors.detailInk,
-                fonts.proxima,
-                500,
-              )}
-            </Pressable>
-            <Pressable
+            />
+            <ActionButton
+              label="Inquire"
+              filled
               onPress={onInquire}
-              accessibilityRole="button"
-              accessibilityLabel="Inquire"
-              style={[styles.filled, { width: sizes.buttonWidth, height: sizes.buttonHeight }]}
+              sizes={sizes}
               testID="details-inquire"
-            >
-              {setCommonTextView(
-                'Inquire',
-                'center',
-                sizes.buttonText,
-                colors.white,
-                fonts.proxima,
-                500,
-              )}
-            </Pressable>
+            />
           </View>
         </View>
         <View style={styles.gap25} />

@@ -23,6 +23,9 @@ describe('screenshots', { skip: process.env.E2E_PRODUCT_SHOTS !== '1' }, () => {
       await byTestId(page, 'recommended-title').waitFor();
       await page.waitForTimeout(800);
       await screenshot(page, `shots-${width}-details`);
+      await wheelOver(page, 'details-scroll', 250);
+      await page.waitForTimeout(400);
+      await screenshot(page, `shots-${width}-details-collapsing`);
       await wheelOver(page, 'details-scroll', 10_000);
       await page.waitForTimeout(600);
       await screenshot(page, `shots-${width}-details-end`);

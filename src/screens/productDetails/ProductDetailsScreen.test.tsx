@@ -11,6 +11,7 @@ import type { ReactElement } from 'react';
 
 import { okData, status, type FakeRequestService } from '../../apis/fakeRequestService';
 import { settings } from '../../config/settings';
+import type { ProductController } from '../../controllers/productController';
 import type { TryoutController } from '../../controllers/tryoutController';
 import { freshControllers, productJson, settle } from '../../controllers/testSetup';
 import { storageBaseUrl, storageUrl } from '../../services/serviceConstant';
@@ -47,6 +48,7 @@ const { mockRouteParams: RouteParams } = jest.requireMock('@react-navigation/nat
 
 let fake: FakeRequestService;
 let tryout: TryoutController;
+let products: ProductController;
 
 const walnut = productJson(1, {
   product_name: 'Walnut Grove',
@@ -96,7 +98,7 @@ function layOut(view: Pick<RenderResult, 'queryByTestId'>) {
 const count = (key: string) => fake.paths.filter((p) => p.includes(`${key}=`)).length;
 
 beforeEach(() => {
-  ({ fake, tryout } = freshControllers());
+  ({ fake, tryout, products } = freshControllers());
   mockDispatched.length = 0;
   mockGoBack.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -125,6 +127,9 @@ describe('the product details', () => {
       'Woodgrain',
       '4x8',
     ]);
+    expect(products.detailColours.map((c) => c.colour_name)).toEqual(['Dark Brown']);
+    expect(products.detailFinishes.map((f) => f.finish_name)).toEqual(['Satin']);
+    expect(products.detailTypes.map((t) => t.type_name)).toEqual(['Woodgrain']);
   });
 
   test('a product without colours, finishes or types shows what it has', async () => {

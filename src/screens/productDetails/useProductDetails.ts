@@ -78,6 +78,14 @@ export function useProductDetails(
       (reply) => {
         if (!alive) return;
         const product = reply?.data[0];
+        if (product) {
+          // The shown product's lists, for whoever reads them from the controller.
+          controller.assign({
+            detailColours: product.colour,
+            detailTypes: product.type,
+            detailFinishes: product.finish,
+          });
+        }
         setDetails({ key, outcome: product ? { kind: 'product', product } : { kind: 'none' } });
       },
       (error: unknown) => {

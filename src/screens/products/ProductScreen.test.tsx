@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { okData, type FakeRequestService } from '../../apis/fakeRequestService';
+import { deferred, okData, type FakeRequestService } from '../../apis/fakeRequestService';
 import type { ProductController } from '../../controllers/productController';
 import { freshControllers, pageJson, productJson, settle } from '../../controllers/testSetup';
 import { ProductScreen } from './ProductScreen';
@@ -103,6 +103,36 @@ describe('the product listing', () => {
     const sent = listing()[1];
     expect(param(sent, 'page')).toBe('1');
     expect(param(sent, 'product_code')).toBe('');
+  });
+
+  test('scrolling near the end asks for the next page once, with the two-cell loader below', async () => {
+    const held = deferred<ReturnType<typeof okData>>();
+    fake.responder = ({ path }) =>
+      param(path, 'page') === '1' ? okData(pageJson([1, 2], false, 4)) : held.promise;
+    await drawn();
+    const scrollTo = (offset: number) =>
+      fireEvent.scroll(screen.getByTestId('product-grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 390, height: 700 },
+          contentSize: { width: 390, height: 2000 },
+        },
+      });
+    scrollTo(1000);
+    expect(listing()).toHaveLength(1);
+    scrollTo(1250);
+    scrollTo(1290);
+    await act(settle);
+    expect(listing().map((p) => param(p, 'page'))).toEqual(['1', '2']);
+    expect(screen.getByTestId('next-page-loader')).toBeTruthy();
+    expect(screen.getAllByTestId('loader-cell')).toHaveLength(2);
+
+    await act(async () => held.resolve(okData(pageJson([3, 4], true, 4))));
+    await act(settle);
+    expect(screen.queryByTestId('next-page-loader')).toBeNull();
+    expect(screen.getAllByTestId('product-cell')).toHaveLength(4);
+    scrollTo(1300);
+    expect(listing()).toHaveLength(2);
   });
 
   test.each([

@@ -55,6 +55,16 @@ class PullTracker {
   startedAtTop = false;
   refreshing = false;
   alive = true;
+  /**
+   * The gesture's callbacks, handed over as members: functions written in the gesture chain
+   * itself would be turned into UI-thread worklets, which cannot reach this object.
+   */
+  readonly handlers = {
+    start: () => this.start(),
+    update: (event: { translationY: number }) => this.update(event.translationY),
+    end: (event: { translationY: number }) => this.end(event.translationY),
+    finalize: () => this.cancel(),
+  };
 
   constructor(
     private readonly setPhase: (phase: Phase) => void,
@@ -117,10 +127,10 @@ class PullTracker {
       .activeOffsetY([-10_000, 12])
       .failOffsetY([-8, 10_000])
       .failOffsetX([-24, 24])
-      .onStart(() => this.start())
-      .onUpdate((event) => this.update(event.translationY))
-      .onEnd((event) => this.end(event.translationY))
-      .onFinalize(() => this.cancel());
+      .onStart(this.handlers.start)
+      .onUpdate(this.handlers.update)
+      .onEnd(this.handlers.end)
+      .onFinalize(this.handlers.finalize);
     // On devices the scroll view's own gesture runs beside the pull.
     if (!isWeb) pull.simultaneousWithExternalGesture(scrollGesture);
     return { pan: pull, native: scrollGesture };

@@ -23,6 +23,7 @@ describe('the carousel asks for the next page', () => {
     ['leaving banner 16 of 20 forwards', { previousIndex: 16, index: 17 }, true],
     ['leaving banner 16 of 20 backwards', { previousIndex: 16, index: 15 }, true],
     ['settling from 15 on 16', { previousIndex: 15, index: 16 }, false],
+    ['banner 16 reported again', { previousIndex: 16, index: 16 }, false],
     ['settling from 17 on 18 before any ask', { previousIndex: 17, index: 18 }, false],
     ['leaving banner 36 of 40', { count: 40, previousIndex: 36, index: 37 }, true],
     ['while the asked page is on its way', { previousIndex: 16, index: 17, inFlight: true }, false],

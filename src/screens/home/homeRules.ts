@@ -36,10 +36,11 @@ export interface CarouselSettle {
  * index plus 4 (with 20 a page, on leaving the 17th banner), and again on any banner at or
  * past that point while the page asked for last never arrived (it failed), so a lost page is
  * asked again before the user is stuck at the last banner. Nothing is asked while a page is
- * on its way.
+ * on its way, nor when the banner settled on did not change.
  */
 export function asksNextPage(settle: CarouselSettle): boolean {
-  if (settle.inFlight) return false;
+  // The carousel may report the banner it is already on again: that is no change.
+  if (settle.inFlight || settle.index === settle.previousIndex) return false;
   if (settle.count === settle.previousIndex + 4) return true;
   return settle.askedAtCount === settle.count && settle.index >= settle.count - 4;
 }

@@ -1,0 +1,171 @@
+// The home tab in the browser: banners from the stand-in server, the carousel's paging, pull
+// to refresh, the tiles and their pages, and the portfolio download.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+
+import {
+  byTestId,
+  clearFaults,
+  screenshot,
+  setFault,
+  testHook,
+  waitForConsoleLine,
+} from '../harness';
+import { centreOf, drag, openHome, phone, productRequests, swipeTo } from './homeSupport';
+
+describe('home tab', () => {
+  test('banners, tiles and counts come from the server', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-banner-0').waitFor();
+    await byTestId(page, 'home-collections-tile').waitFor();
+    const collections = await byTestId(page, 'home-collections-tile-title').innerText();
+    const series = await byTestId(page, 'home-series-tile-title').innerText();
+    assert.match(collections, /^\d{2,} Collections$/);
+    assert.match(series, /^\d{2,} Series$/);
+    // The centred banner's neighbour shows at the side.
+    const next = await page.getByTestId('home-banner-1').boundingBox();
+    assert.ok(next && next.x < phone.width, 'the next banner does not show at the side');
+    await screenshot(page, 'home-412');
+  });
+
+  test('swiping asks for page 2 on leaving banner 16, and again after a failed try', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-banner-0').waitFor();
+    await swipeTo(page, 16);
+    assert.deepEqual(
+      productRequests(page).map((line) => /page=(\d+)/.exec(line)?.[1]),
+      ['1'],
+      'no further page before banner 16 is left',
+    );
+    await setFault('/admin/api/v1/listProduct', { status: 500, times: 1 });
+    await swipeTo(page, 17); // leaving 16: page 2 is asked and fails
+    await waitForConsoleLine(page, /listProduct\?page=2/);
+    await page.waitForTimeout(300);
+    await swipeTo(page, 18); // asked again
+    for (let i = 0; i < 50 && productRequests(page).length < 3; i += 1) {
+      await page.waitForTimeout(100);
+    }
+    const pages = productRequests(page).map((line) => /page=(\d+)/.exec(line)?.[1]);
+    assert.deepEqual(pages, ['1', '2', '2']);
+    await screenshot(page, 'home-carousel-page-2');
+    await clearFaults();
+  });
+
+  test('pull to refresh keeps the banners 2 s, then empties and reloads', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-banner-0').waitFor();
+    const before = productRequests(page).length;
+    const { x, box } = await centreOf(page, 'home-scroll');
+    await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 2000 });
+    await screenshot(page, 'home-refreshing');
+    await page.waitForTimeout(1200);
+    assert.equal(await byTestId(page, 'home-banner-0').count(), 1, 'the banners went early');
+    assert.equal(productRequests(page).length, before, 'the reload started early');
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    await waitForConsoleLine(page, /listProduct\?page=1&limit=20/, { since: 0 });
+    await byTestId(page, 'home-banner-0').waitFor();
+    assert.equal(productRequests(page).length, before + 1);
+  });
+
+  test('a pull to refresh while offline keeps what was shown', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-banner-0').waitFor();
+    await page.context().setOffline(true);
+    const before = productRequests(page).length;
+    const { x, box } = await centreOf(page, 'home-scroll');
+    await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 2000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await byTestId(page, 'home-banner-0').count(), 1);
+    assert.equal(await byTestId(page, 'home-collections-tile').count(), 1);
+    assert.equal(productRequests(page).length, before);
+    await page.context().setOffline(false);
+  });
+
+  test('failed banners show "Not Found!" with the tiles still there, and pull reloads', async () => {
+    await setFault('/admin/api/v1/listProduct', { status: 500, times: 1 });
+    const page = await openHome();
+    await byTestId(page, 'home-empty').waitFor();
+    await byTestId(page, 'home-series-tile').waitFor();
+    await screenshot(page, 'home-empty');
+    const { x, box } = await centreOf(page, 'home-empty');
+    await drag(page, { x, y: box.y + 5 }, { x, y: box.y + 320 }, 16);
+    await byTestId(page, 'home-banner-0').waitFor({ timeout: 8000 });
+    await clearFaults();
+  });
+
+  test('a collection opens inside the tab, its products show, a product opens over the frame and back returns', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-collections-tile-view-all').tap();
+    await byTestId(page, 'page-collections').waitFor();
+    assert.equal(await byTestId(page, 'tab-bar').count(), 1, 'the bar went away');
+    await byTestId(page, 'collection-card').first().waitFor({ timeout: 10_000 });
+    await screenshot(page, 'collections-412');
+    const firstCard = byTestId(page, 'collection-card').first();
+    const name = await firstCard.getAttribute('aria-label');
+    await firstCard.tap();
+    await byTestId(page, 'page-collection-products').waitFor();
+    assert.equal(await byTestId(page, 'page-title').innerText(), name);
+    await byTestId(page, 'collection-product-card').first().waitFor({ timeout: 10_000 });
+    await screenshot(page, 'collection-products-412');
+    await byTestId(page, 'collection-product-card').first().tap();
+    await byTestId(page, 'page-details').waitFor();
+    assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'the details do not cover the bar');
+    await testHook(page, 'back');
+    await byTestId(page, 'page-collection-products').waitFor();
+    assert.equal(await byTestId(page, 'tab-bar').count(), 1);
+    await byTestId(page, 'page-back').tap();
+    await byTestId(page, 'page-collections').waitFor();
+    await byTestId(page, 'page-back').tap();
+    await byTestId(page, 'page-home').waitFor();
+  });
+
+  test('the series page and a series product page', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-series-tile').tap();
+    await byTestId(page, 'page-seriess').waitFor();
+    await byTestId(page, 'series-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'series-card').first().tap();
+    await byTestId(page, 'series-product-card').first().waitFor({ timeout: 10_000 });
+  });
+
+  test('the portfolio download saves a PDF in the browser and says where', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-portfolio-tile').waitFor();
+    const downloaded = page.waitForEvent('download', { timeout: 20_000 });
+    await byTestId(page, 'home-portfolio-tile').tap();
+    await byTestId(page, 'loading-dialog').waitFor();
+    const file = await downloaded;
+    assert.match(
+      file.suggestedFilename(),
+      /^Ombrelportfolio\d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.\d{3,6}\.pdf$/,
+    );
+    const saved = await file.path();
+    assert.equal(readFileSync(saved).subarray(0, 5).toString(), '%PDF-');
+    // The dialog stays for 3 s after the download.
+    assert.equal(await byTestId(page, 'loading-dialog').count(), 1);
+    await byTestId(page, 'toast').waitFor({ timeout: 6000 });
+    assert.equal(
+      await byTestId(page, 'toast').innerText(),
+      "PDF Saved to: your browser's downloads",
+    );
+    assert.equal(await byTestId(page, 'loading-dialog').count(), 0);
+    await waitForConsoleLine(page, 'PDF LINK :: ');
+  });
+
+  test('a failed portfolio download says so and saves nothing', async () => {
+    const page = await openHome();
+    await byTestId(page, 'home-portfolio-tile').waitFor();
+    await setFault('/admin/storage/app/public/portfolio.pdf', { status: 500, times: 1 });
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await byTestId(page, 'home-portfolio-tile').tap();
+    await byTestId(page, 'toast').waitFor({ timeout: 6000 });
+    assert.equal(await byTestId(page, 'toast').innerText(), 'Something went wrong!');
+    assert.equal(await byTestId(page, 'loading-dialog').count(), 0);
+    assert.equal(downloads, 0);
+    await clearFaults();
+  });
+});

@@ -4,11 +4,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
-import { byTestId, screenshot } from '../harness';
+import { byTestId, clearFaults, screenshot, setFault } from '../harness';
 import {
   cardNamed,
   cellCount,
   countFor,
+  LIST_PATH,
   expectedTotal,
   openSearchTab,
   phone,
@@ -84,6 +85,32 @@ describe('product listing', () => {
     assert.equal(await byTestId(page, 'search-input').inputValue(), '');
     assert.equal(await byTestId(page, 'search-clear').count(), 0);
     assert.equal(await cellCount(page), 10);
+  });
+});
+
+describe('listing under faults', () => {
+  test('a failed first page shows "Not Found!" without asking again, and a search recovers', async () => {
+    let opened;
+    try {
+      // Once the home tab has had its products, the listing's first page fails.
+      opened = await openSearchTab(
+        phone,
+        async (page) => {
+          await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+          await page.waitForLoadState('networkidle');
+          await setFault(LIST_PATH, { status: 500, times: 1 });
+        },
+        'product-empty',
+      );
+    } finally {
+      await clearFaults();
+    }
+    const { page, requests } = opened;
+    await page.waitForTimeout(800);
+    assert.equal(requests.length, 1);
+    await screenshot(page, 'products-listing-failed');
+    await search(page, 'oak');
+    await waitForCount(page, countFor(expectedTotal({ product_name: 'oak' })));
   });
 });
 

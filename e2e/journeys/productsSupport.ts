@@ -28,17 +28,18 @@ export function listingRequests(page: Page): URLSearchParams[] {
   return seen;
 }
 
-/** Opens the app at the search tab, once its first products show. */
+/** Opens the app at the search tab, once its first products (or `shown`) show. */
 export async function openSearchTab(
   size = phone,
   beforeTab?: (page: Page) => Promise<void>,
+  shown = 'product-cell',
 ): Promise<{ page: Page; requests: URLSearchParams[] }> {
   const page = await openApp(size);
   const requests = listingRequests(page);
   await beforeTab?.(page);
   await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
   await byTestId(page, 'tab-search').tap();
-  await byTestId(page, 'product-cell').first().waitFor();
+  await byTestId(page, shown).first().waitFor();
   return { page, requests };
 }
 

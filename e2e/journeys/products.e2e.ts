@@ -11,6 +11,7 @@ import {
   countFor,
   LIST_PATH,
   expectedTotal,
+  gridScrollTop,
   openSearchTab,
   phone,
   scrollGrid,
@@ -51,6 +52,17 @@ describe('product listing', () => {
     await page.waitForTimeout(400);
     assert.equal(requests.length, pages);
     assert.equal(await byTestId(page, 'next-page-loader').count(), 0);
+
+    // Another tab and back: the grid is where it was, and nothing more was asked.
+    const offset = await gridScrollTop(page);
+    await byTestId(page, 'tab-home').tap();
+    await page.waitForTimeout(400);
+    await byTestId(page, 'tab-search').tap();
+    for (let i = 0; i < 20 && (await gridScrollTop(page)) !== offset; i++) {
+      await page.waitForTimeout(50);
+    }
+    assert.equal(await gridScrollTop(page), offset);
+    assert.equal(requests.length, pages);
   });
 
   test('a search by name or by code narrows the count, and clearing restores it', async () => {

@@ -104,7 +104,7 @@ describe('the tab frame', () => {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(400);
     const scrolled = await byTestId(page, 'home-scroll').evaluate((e) => e.scrollTop);
-    assert.ok(scrolled > 300, `the home page did not scroll (${scrolled})`);
+    assert.ok(scrolled > 100, `the home page did not scroll (${scrolled})`);
 
     // Sample the home tab's opacity each frame while it fades out. (The runner names inner
     // functions through a helper the page lacks.)

@@ -1,13 +1,13 @@
 import { ProductController } from '../controllers/productController';
 import { registerPermanentControllers } from '../controllers/registerControllers';
-import { freshControllers, productJson } from '../controllers/testSetup';
+import { freshControllers, productJson } from '../testing/controllers';
 import { TryoutController } from '../controllers/tryoutController';
 import { loadingDialog } from '../helpers/dialogHelper';
 import { RecordReadError } from '../models/jsonReader';
 import { find, resetRegistry } from '../state/registry';
 import { CategoryApi2 } from './categoryApis';
 import { CmsApi } from './cmsApis';
-import { okData, status, type FakeRequestService } from './fakeRequestService';
+import { okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import { InquiryApi } from './inquiryApis';
 import { ProductApi } from './productApis';
 

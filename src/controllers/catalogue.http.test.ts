@@ -18,7 +18,7 @@ import { CmsController } from './cmsController';
 import { InquiryController } from './inquiryController';
 import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
-import { fillInquiryForm } from './testSetup';
+import { fillInquiryForm } from '../testing/controllers';
 import { TryoutController } from './tryoutController';
 
 const LIST_PRODUCT = '/admin/api/v1/listProduct';

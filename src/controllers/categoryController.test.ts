@@ -1,8 +1,8 @@
-import { okData, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import type { CategoryController } from './categoryController';
 import { paddedCount } from './categoryController';
 import type { ProductController } from './productController';
-import { freshControllers } from './testSetup';
+import { freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
 let categories: CategoryController;

@@ -1,10 +1,10 @@
 import { autorun } from 'mobx';
 
-import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { deferred, okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import type { ServerResponse } from '../services/httpServe';
 import { CmsController } from './cmsController';
 import { htmlDataUri } from './dataUri';
-import { freshControllers } from './testSetup';
+import { freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
 let cms: CmsController;

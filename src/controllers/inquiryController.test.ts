@@ -1,9 +1,9 @@
-import { deferred, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { deferred, status, type FakeRequestService } from '../testing/fakeRequestService';
 import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
 import type { ServerResponse } from '../services/httpServe';
 import { toastState } from '../widgets/toast';
 import { InquiryController } from './inquiryController';
-import { fillInquiryForm, freshControllers } from './testSetup';
+import { fillInquiryForm, freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
 let inquiry: InquiryController;

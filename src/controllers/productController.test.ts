@@ -1,10 +1,10 @@
 import { autorun, runInAction } from 'mobx';
 
-import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { deferred, okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import { ProductListResponse1 } from '../models/productModel';
 import type { ServerResponse } from '../services/httpServe';
 import type { FilterGroup, ProductController } from './productController';
-import { freshControllers, pageJson, productJson, settle } from './testSetup';
+import { freshControllers, pageJson, productJson, settle } from '../testing/controllers';
 
 let fake: FakeRequestService;
 let products: ProductController;

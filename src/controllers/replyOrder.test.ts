@@ -6,11 +6,11 @@
  */
 import { runInAction } from 'mobx';
 
-import { HeldRequestService, okData, status } from '../apis/fakeRequestService';
+import { HeldRequestService, okData, status } from '../testing/fakeRequestService';
 import { RecordReadError } from '../models/jsonReader';
 import type { ServerResponse } from '../services/httpServe';
 import type { ProductController } from './productController';
-import { freshControllers, pageJson } from './testSetup';
+import { freshControllers, pageJson } from '../testing/controllers';
 import type { TryoutController } from './tryoutController';
 
 interface Ctx {

@@ -1,8 +1,8 @@
-import { deferred, okData, status, type FakeRequestService } from '../apis/fakeRequestService';
+import { deferred, okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import { configureSettings, resetSettings } from '../config/settings';
 import { ProductListResponse } from '../models/productModel';
 import type { ServerResponse } from '../services/httpServe';
-import { freshControllers, pageJson, settle } from './testSetup';
+import { freshControllers, pageJson, settle } from '../testing/controllers';
 import { TryoutController } from './tryoutController';
 
 let fake: FakeRequestService;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { okData, type FakeRequestService } from '../apis/fakeRequestService';
+import { okData, type FakeRequestService } from '../testing/fakeRequestService';
 import type { ProductController } from '../controllers/productController';
-import { freshControllers, pageJson, settle } from '../controllers/testSetup';
+import { freshControllers, pageJson, settle } from '../testing/controllers';
 import { Colour, Finish, Type } from '../models/productModel';
 import { FilterBottomSheet, typeLabel } from './FilterBottomSheet';
 

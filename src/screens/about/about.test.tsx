@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { okData, type FakeRequestService } from '../../apis/fakeRequestService';
-import { freshControllers, settle } from '../../controllers/testSetup';
+import { okData, type FakeRequestService } from '../../testing/fakeRequestService';
+import { freshControllers, settle } from '../../testing/controllers';
 import { openLink } from '../../platform/launcher';
 import { share } from '../../platform/share';
 import { toastState } from '../../widgets/toast';

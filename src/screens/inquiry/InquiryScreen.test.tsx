@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { status, type FakeRequestService } from '../../apis/fakeRequestService';
-import { freshControllers, settle } from '../../controllers/testSetup';
+import { status, type FakeRequestService } from '../../testing/fakeRequestService';
+import { freshControllers, settle } from '../../testing/controllers';
 import { loadingDialog } from '../../helpers/dialogHelper';
 import { toastState } from '../../widgets/toast';
 import { InquiryScreen } from './InquiryScreen';

@@ -9,11 +9,11 @@ import {
 import { View } from 'react-native';
 import type { ReactElement } from 'react';
 
-import { okData, status, type FakeRequestService } from '../../apis/fakeRequestService';
+import { okData, status, type FakeRequestService } from '../../testing/fakeRequestService';
 import { settings } from '../../config/settings';
 import type { ProductController } from '../../controllers/productController';
 import type { TryoutController } from '../../controllers/tryoutController';
-import { freshControllers, productJson, settle } from '../../controllers/testSetup';
+import { freshControllers, productJson, settle } from '../../testing/controllers';
 import { storageBaseUrl, storageUrl } from '../../services/serviceConstant';
 import { detailSizes, detailsImageUrl, ProductDetailsScreen } from './ProductDetailsScreen';
 

@@ -6,7 +6,7 @@ import { share } from '../../platform/share';
 import { FirebaseDynamiclinkService } from '../../services/firebaseDynamic';
 import { storageUrl } from '../../services/serviceConstant';
 import { longToastMessage } from '../../widgets/toast';
-import { productJson } from '../../controllers/testSetup';
+import { productJson } from '../../testing/controllers';
 import {
   productImageFileName,
   productShareText,

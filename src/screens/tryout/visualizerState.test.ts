@@ -1,6 +1,6 @@
-import { okData } from '../../apis/fakeRequestService';
+import { okData } from '../../testing/fakeRequestService';
 import { settings } from '../../config/settings';
-import { freshControllers, pageJson, productJson } from '../../controllers/testSetup';
+import { freshControllers, pageJson, productJson } from '../../testing/controllers';
 import { Colour, Product } from '../../models/productModel';
 import { storageUrl } from '../../services/serviceConstant';
 import { TryoutVisualizer } from './visualizerState';

@@ -3,7 +3,7 @@
  * whatever the test's responder gives (a response, or an error to raise).
  */
 import type { ServerResponse } from '../services/httpServe';
-import type { RequestService } from './apiSupport';
+import type { RequestService } from '../apis/apiSupport';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';

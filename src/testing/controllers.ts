@@ -1,15 +1,15 @@
 /** Fresh permanent controllers over a fake request service, for the controllers' unit tests. */
 import { CategoryApi2 } from '../apis/categoryApis';
 import { CmsApi } from '../apis/cmsApis';
-import { FakeRequestService } from '../apis/fakeRequestService';
+import { FakeRequestService } from './fakeRequestService';
 import { InquiryApi } from '../apis/inquiryApis';
 import { ProductApi } from '../apis/productApis';
 import { find, resetRegistry } from '../state/registry';
-import type { InquiryController } from './inquiryController';
-import { CategoryController } from './categoryController';
-import { ProductController } from './productController';
-import { registerPermanentControllers } from './registerControllers';
-import { TryoutController } from './tryoutController';
+import type { InquiryController } from '../controllers/inquiryController';
+import { CategoryController } from '../controllers/categoryController';
+import { ProductController } from '../controllers/productController';
+import { registerPermanentControllers } from '../controllers/registerControllers';
+import { TryoutController } from '../controllers/tryoutController';
 
 export function freshControllers<F extends FakeRequestService = FakeRequestService>(
   fake: F = new FakeRequestService() as F,

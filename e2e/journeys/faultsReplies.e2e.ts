@@ -1,0 +1,7 @@
+// The fault sweep, second half: replies that come whole but do not read (an HTML page,
+// truncated JSON, the wrong shape) or are very large.
+import { FAULT_KINDS } from '../faultCases';
+import { printOutcomes, sweepScreens } from '../faultSweep';
+
+sweepScreens(FAULT_KINDS.filter((kind) => kind.group === 'reply'));
+printOutcomes();

@@ -31,6 +31,9 @@ export interface DownloadedFile {
   mimeType: string;
 }
 
+/** Android hands a download to the platform's own download (the host's "downloadFile"). */
+export const handsDownloadsToHost = Platform.OS === 'android';
+
 /** iOS accepts ":" in file names; Android's shared storage does not. */
 export const fileNamesAllowColon = Platform.OS === 'ios';
 

@@ -7,6 +7,8 @@ import type { DownloadOptions, DownloadedFile } from './download';
 
 export type { DownloadOptions, DownloadProgress, DownloadedFile } from './download';
 
+export const handsDownloadsToHost = false;
+
 /** Browsers turn ":" in a download's name into something else. */
 export const fileNamesAllowColon = false;
 

@@ -9,25 +9,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Extrapolation, interpolate } from 'react-native-reanimated';
 
 import { CategoryController } from '../../controllers/categoryController';
 import { ProductController } from '../../controllers/productController';
-import { DialogHelper } from '../../helpers/dialogHelper';
 import type { Product } from '../../models/productModel';
 import { CachedImage } from '../../platform/CachedImage';
-import {
-  androidSdkLevel,
-  hostDownloadFile,
-  requestStoragePermission,
-} from '../../platform/download';
 import { homeBannerCache } from '../../platform/imageCache';
 import { subscribeIncomingLinks } from '../../platform/incomingLinks';
-import { REQUEST_TIMEOUT_MS } from '../../services/httpServe';
-import { PdfDownload, currentMicroseconds, portfolioFileName } from '../../services/pdfDownload';
+import { PdfDownload } from '../../services/pdfDownload';
 import { isConnected, storageUrl } from '../../services/serviceConstant';
 import { find } from '../../state/registry';
 import { homePageLoader } from '../../widgets/loader';
@@ -36,7 +29,6 @@ import { pushPage, type PageNavigation } from '../../widgets/pushPage';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { discoverTitle, errorWidget, setProductSliderText } from '../../widgets/textWidget';
 import { colors, timing } from '../../widgets/theme';
-import { longToastMessage } from '../../widgets/toast';
 import { rootNavigation } from '../tabs/rootNavigation';
 import {
   bannerImageHeight,
@@ -47,6 +39,7 @@ import {
 } from './homeRules';
 import { downloadPdf, HomePageListtile } from './homeTiles';
 import { IncomingLinkGuard } from './incomingLinkGuard';
+import { portfolioAction } from './portfolioAction';
 import { PullToRefresh } from './PullToRefresh';
 
 /** The wait between releasing the pull and reloading. */
@@ -290,7 +283,9 @@ export function HomeScreen() {
     categoryController.getSeries().catch(logError);
   };
 
-  const onPortfolio = () => portfolioAction(state);
+  const onPortfolio = () => {
+    portfolioAction(state).catch(logError);
+  };
 
   return (
     <View style={styles.page} testID="page-home">
@@ -434,49 +429,6 @@ function Tiles({
       {collectionsShown ? downloadPdf(onPortfolio, screenWidth) : null}
     </View>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The portfolio
-
-/**
- * The portfolio tile's action. On Android the file is handed to the platform's download (at
- * SDK 28 or older after the storage permission is asked, whatever the answer); elsewhere
- * the portfolio download runs. Without the portfolio's address (the collections have not
- * answered) the collections are asked first.
- */
-async function portfolioAction(state: HomeState): Promise<void> {
-  const { productController, categoryController } = state;
-  console.log('PDF LINK :: ' + productController.portfolioPdf);
-  if (Platform.OS !== 'android') {
-    state.pdfDownload.doDownload().catch(logError);
-    return;
-  }
-  if (productController.portfolioPdf === '') {
-    await categoryController.getCollection().catch(logError);
-    if (productController.portfolioPdf === '') {
-      longToastMessage('Something went wrong!', 'top');
-      return;
-    }
-  }
-  const level = androidSdkLevel();
-  if (level !== null && level <= 28) await requestStoragePermission().catch(() => false);
-  DialogHelper.showLoading();
-  try {
-    const name = portfolioFileName(new Date(), currentMicroseconds(), false);
-    await hostDownloadFile({ url: productController.portfolioPdf }, name, {
-      stallMs: REQUEST_TIMEOUT_MS,
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        if (totalBytes !== null) DialogHelper.setProgress(bytesWritten / totalBytes);
-      },
-    });
-  } catch (error) {
-    console.log(
-      'Error downloading file: ' + (error instanceof Error ? error.message : String(error)),
-    );
-  } finally {
-    DialogHelper.hideLoading();
-  }
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,67 @@
+/** The home page's portfolio tile action. */
+import type { CategoryController } from '../../controllers/categoryController';
+import type { ProductController } from '../../controllers/productController';
+import { DialogHelper } from '../../helpers/dialogHelper';
+import {
+  androidSdkLevel,
+  handsDownloadsToHost,
+  hostDownloadFile,
+  requestStoragePermission,
+} from '../../platform/download';
+import { REQUEST_TIMEOUT_MS } from '../../services/httpServe';
+import {
+  currentMicroseconds,
+  portfolioFileName,
+  type PdfDownload,
+} from '../../services/pdfDownload';
+import { longToastMessage } from '../../widgets/toast';
+
+export interface PortfolioState {
+  productController: ProductController;
+  categoryController: CategoryController;
+  pdfDownload: PdfDownload;
+}
+
+function logError(error: unknown): void {
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The portfolio tile's action. On Android the file is handed to the platform's download (at
+ * SDK 28 or older after the storage permission is asked, whatever the answer); elsewhere
+ * the portfolio download runs. Without the portfolio's address (the collections have not
+ * answered) the collections are asked first.
+ */
+export async function portfolioAction(state: PortfolioState): Promise<void> {
+  const { productController, categoryController } = state;
+  console.log('PDF LINK :: ' + productController.portfolioPdf);
+  if (!handsDownloadsToHost) {
+    state.pdfDownload.doDownload().catch(logError);
+    return;
+  }
+  if (productController.portfolioPdf === '') {
+    await categoryController.getCollection().catch(logError);
+    if (productController.portfolioPdf === '') {
+      longToastMessage('Something went wrong!', 'top');
+      return;
+    }
+  }
+  const level = androidSdkLevel();
+  if (level !== null && level <= 28) await requestStoragePermission().catch(() => false);
+  DialogHelper.showLoading();
+  try {
+    const name = portfolioFileName(new Date(), currentMicroseconds(), false);
+    await hostDownloadFile({ url: productController.portfolioPdf }, name, {
+      stallMs: REQUEST_TIMEOUT_MS,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (totalBytes !== null) DialogHelper.setProgress(bytesWritten / totalBytes);
+      },
+    });
+  } catch (error) {
+    console.log(
+      'Error downloading file: ' + (error instanceof Error ? error.message : String(error)),
+    );
+  } finally {
+    DialogHelper.hideLoading();
+  }
+}

@@ -1,6 +1,8 @@
 // Metro's cache keeps the `EXPO_PUBLIC_*` values it inlined into a module; a build made with
 // other values must not reuse those modules, so the values are part of the cache key.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,9 +13,20 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 
-config.cacheVersion = createHash('sha1').update(publicEnv).digest('hex');
+// The app config is inlined too (the manifest that expo-constants reads on the web).
+const appConfig = readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8');
+
+config.cacheVersion = createHash('sha1').update(publicEnv).update(appConfig).digest('hex');
 
 // The web build's fonts are WOFF2 files, served as assets like the TrueType ones.
 config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+
+// Bitmaps with @2x / @3x files reach the browser through the asset registry, so the web
+// build downloads the density that fits the screen (see the file). Its code is part of the
+// cache key, since Metro's own key does not cover a custom transformer.
+const densityTransformer = require.resolve('./scripts/metroTransformer.js');
+config.transformerPath = densityTransformer;
+const densityCode = require('node:fs').readFileSync(densityTransformer);
+config.cacheVersion += `-${createHash('sha1').update(densityCode).digest('hex')}`;
 
 module.exports = config;

@@ -20,6 +20,8 @@ describe('the web start page', () => {
     }
     expect(page).toContain(`<span>${TAGLINE}</span>`);
     expect(page).toContain(`color: ${colors.taglineSweep[0]};`);
+    // Screen readers skip the copy: the app's own splash carries the labels.
+    expect(page).toContain(`<div id="${LAUNCH_ID}" aria-hidden="true">`);
     // The app's root comes first; the copy of the splash lies over it until the app removes it.
     expect(page.indexOf('<div id="root">')).toBeLessThan(page.indexOf(`id="${LAUNCH_ID}"`));
     expect(readFileSync(path.join(root, 'src/platform/launchScreen.web.ts'), 'utf8')).toContain(

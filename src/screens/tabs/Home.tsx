@@ -39,8 +39,11 @@ export const TAB_SCREEN_OPTIONS: BottomTabNavigationOptions = {
   sceneStyle: { backgroundColor: colors.white },
 };
 
+// The bar is the frame's navigation landmark (its entries are the tabs).
 const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
-  <TabBar {...props} />
+  <View role="navigation">
+    <TabBar {...props} />
+  </View>
 );
 
 export function Home() {

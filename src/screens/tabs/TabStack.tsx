@@ -5,6 +5,7 @@
  */
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../widgets/theme';
 import { firstPageOf, type TabStackParamList } from '../navigation';
@@ -22,16 +23,21 @@ export function TabStack() {
   // The tab's route name chooses its first page.
   const first = firstPageOf(useRoute().name);
 
+  // The tab's pages are the page's main landmark; the bar below them is not part of it.
   return (
-    <Stack.Navigator initialRouteName={first} screenOptions={SCREEN_OPTIONS}>
-      <Stack.Screen name={first} component={firstPages[first]} />
-      {(Object.keys(commonPages) as (keyof typeof commonPages)[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={withPageEntrance(commonPages[name], 'slide')}
-        />
-      ))}
-    </Stack.Navigator>
+    <View role="main" style={styles.fill}>
+      <Stack.Navigator initialRouteName={first} screenOptions={SCREEN_OPTIONS}>
+        <Stack.Screen name={first} component={firstPages[first]} />
+        {(Object.keys(commonPages) as (keyof typeof commonPages)[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={withPageEntrance(commonPages[name], 'slide')}
+          />
+        ))}
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -51,6 +51,8 @@ function EnteringPage({
   const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
   return (
     <Animated.View
+      // A page over the frame is the page's main landmark; one inside a tab lies in the tab's.
+      role={entrance === 'rise' ? 'main' : undefined}
       style={[
         styles.page,
         {

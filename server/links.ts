@@ -36,7 +36,7 @@ function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return value ? value : fallback;
 }
 
-export function linkSettingsFrom(env: NodeJS.ProcessEnv = process.env): LinkSettings {
+export function linkSettingsFrom(env: Record<string, string | undefined> = process.env): LinkSettings {
   const fingerprints = setting(env, 'ANDROID_CERT_SHA256', PLACEHOLDER_FINGERPRINT)
     .split(',')
     .map((f) => f.trim().toUpperCase())

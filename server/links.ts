@@ -31,12 +31,14 @@ export interface LinkSettings {
   appleTeamId: string;
 }
 
-function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+function setting(env: Record<string, string | undefined>, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
 }
 
-export function linkSettingsFrom(env: Record<string, string | undefined> = process.env): LinkSettings {
+export function linkSettingsFrom(
+  env: Record<string, string | undefined> = process.env,
+): LinkSettings {
   const fingerprints = setting(env, 'ANDROID_CERT_SHA256', PLACEHOLDER_FINGERPRINT)
     .split(',')
     .map((f) => f.trim().toUpperCase())

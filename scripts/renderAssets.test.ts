@@ -183,6 +183,38 @@ describe('icons and logos', () => {
   });
 });
 
+describe('bitmaps the app draws', () => {
+  const SRC = path.join(__dirname, '../src');
+  const sourceFiles = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+
+  it('come from the script, every icon and logo at 1x, @2x and @3x', () => {
+    // A small bitmap dropped in by hand has no @2x / @3x files, so a 2x or 3x screen would
+    // draw it soft; the big scene pictures are drawn at one size that already suits 3x phones.
+    const densities = new Set<string>([...ICONS, ...LOGOS.map((logo) => logo.file)]);
+    const oneSize = new Set([...SCENES.flatMap((s) => [s.picture, s.card.file]), AR_CARD.file]);
+    const wrong: string[] = [];
+    let seen = 0;
+    for (const file of sourceFiles(SRC)) {
+      const text = fs.readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/require\(\s*'[./]*assets\/images\/([^']+)'\s*\)/g)) {
+        seen++;
+        const name = m[1];
+        const base = name.replace(/\.png$/, '');
+        if (!densities.has(base) && !oneSize.has(name)) {
+          wrong.push(`${path.relative(SRC, file)}: ${name}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(seen).toBeGreaterThan(0);
+  });
+});
+
 describe('rendering', () => {
   // resvg runs several times slower inside Jest's sandbox, so the full comparison runs the
   // script itself; the icons are cheap enough to compare in place as well.

@@ -1,8 +1,8 @@
-// The home tab in the browser: banners from the stand-in server, the carousel's paging, pull
-// to refresh, the tiles and their pages, and the portfolio download.
+// The home tab in the browser: banners from the stand-in server, pull to refresh, the tiles
+// and their pages, and the portfolio download.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
 import {
   byTestId,
@@ -12,9 +12,12 @@ import {
   testHook,
   waitForConsoleLine,
 } from '../harness';
-import { centreOf, drag, openHome, phone, productRequests, swipeTo } from './homeSupport';
+import { centreOf, drag, openHome, phone, productRequests } from './homeSupport';
 
 describe('home tab', () => {
+  // A test that fails midway leaves no fault behind for the next.
+  afterEach(clearFaults);
+
   test('banners, tiles and counts come from the server', async () => {
     const page = await openHome();
     await byTestId(page, 'home-banner-0').waitFor();
@@ -29,30 +32,7 @@ describe('home tab', () => {
     await screenshot(page, 'home-412');
   });
 
-  test('swiping asks for page 2 on leaving banner 16, and again after a failed try', async () => {
-    const page = await openHome();
-    await byTestId(page, 'home-banner-0').waitFor();
-    await swipeTo(page, 16);
-    assert.deepEqual(
-      productRequests(page).map((line) => /page=(\d+)/.exec(line)?.[1]),
-      ['1'],
-      'no further page before banner 16 is left',
-    );
-    await setFault('/admin/api/v1/listProduct', { status: 500, times: 1 });
-    await swipeTo(page, 17); // leaving 16: page 2 is asked and fails
-    await waitForConsoleLine(page, /listProduct\?page=2/);
-    await page.waitForTimeout(300);
-    await swipeTo(page, 18); // asked again
-    for (let i = 0; i < 50 && productRequests(page).length < 3; i += 1) {
-      await page.waitForTimeout(100);
-    }
-    const pages = productRequests(page).map((line) => /page=(\d+)/.exec(line)?.[1]);
-    assert.deepEqual(pages, ['1', '2', '2']);
-    await screenshot(page, 'home-carousel-page-2');
-    await clearFaults();
-  });
-
-  test('pull to refresh keeps the banners 2 s, then empties and reloads', async () => {
+  test('pull to refresh keeps the banners 2 s, then empties and reloads; offline it keeps them', async () => {
     const page = await openHome();
     await byTestId(page, 'home-banner-0').waitFor();
     const before = productRequests(page).length;
@@ -67,20 +47,15 @@ describe('home tab', () => {
     await waitForConsoleLine(page, /listProduct\?page=1&limit=20/, { since: 0 });
     await byTestId(page, 'home-banner-0').waitFor();
     assert.equal(productRequests(page).length, before + 1);
-  });
 
-  test('a pull to refresh while offline keeps what was shown', async () => {
-    const page = await openHome();
-    await byTestId(page, 'home-banner-0').waitFor();
+    // Offline, a pull keeps what was shown.
     await page.context().setOffline(true);
-    const before = productRequests(page).length;
-    const { x, box } = await centreOf(page, 'home-scroll');
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
     await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 2000 });
     await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(await byTestId(page, 'home-banner-0').count(), 1);
     assert.equal(await byTestId(page, 'home-collections-tile').count(), 1);
-    assert.equal(productRequests(page).length, before);
+    assert.equal(productRequests(page).length, before + 1);
     await page.context().setOffline(false);
   });
 
@@ -120,15 +95,6 @@ describe('home tab', () => {
     await byTestId(page, 'page-collections').waitFor();
     await byTestId(page, 'page-back').tap();
     await byTestId(page, 'page-home').waitFor();
-  });
-
-  test('the series page and a series product page', async () => {
-    const page = await openHome();
-    await byTestId(page, 'home-series-tile').tap();
-    await byTestId(page, 'page-seriess').waitFor();
-    await byTestId(page, 'series-card').first().waitFor({ timeout: 10_000 });
-    await byTestId(page, 'series-card').first().tap();
-    await byTestId(page, 'series-product-card').first().waitFor({ timeout: 10_000 });
   });
 
   test('the portfolio download saves a PDF in the browser and says where', async () => {

@@ -33,5 +33,7 @@ describe('home at every width', () => {
     await byTestId(page, 'page-back').tap();
     await byTestId(page, 'home-series-tile').tap();
     await atEveryWidth(page, 'series', 'series-card');
+    await byTestId(page, 'series-card').first().tap();
+    await byTestId(page, 'series-product-card').first().waitFor({ timeout: 10_000 });
   });
 });

@@ -10,7 +10,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { bitmapSource } from '../../platform/bitmap';
 import { hideLaunchScreen } from '../../platform/launchScreen';
 import { colors, timing } from '../../widgets/theme';
 import type { RootParamList } from '../navigation';
@@ -18,8 +17,6 @@ import { SPLASH_LOGO } from './launchLook';
 import { Tagline } from './Tagline';
 
 type Props = NativeStackScreenProps<RootParamList, 'SplashScreen'>;
-
-const LOGO = bitmapSource(require('../../../assets/images/ZIRIZEZUDURAV.png'));
 
 /** The launch screen goes at the latest this long after the splash opened. */
 const LAUNCH_SCREEN_LIMIT_MS = 2000;
@@ -41,7 +38,7 @@ export function SplashView(props: { onLogoShown?: () => void; decorative?: boole
         <Image
           testID={decorative ? undefined : 'splash-logo'}
           accessibilityLabel="THE OMBREL"
-          source={LOGO}
+          source={require('../../../assets/images/ZIRIZEZUDURAV.png')}
           style={styles.logo}
           onLoad={onLogoShown}
           onError={onLogoShown}

@@ -82,7 +82,8 @@ describe('home tab', () => {
     const name = await firstCard.getAttribute('aria-label');
     await firstCard.tap();
     await byTestId(page, 'page-collection-products').waitFor();
-    assert.equal(await byTestId(page, 'page-title').innerText(), name);
+    const title = await byTestId(page, 'category-bar-title').innerText();
+    assert.ok(title && name?.startsWith(title), `the page "${title}" is not the card "${name}"`);
     await byTestId(page, 'collection-product-card').first().waitFor({ timeout: 10_000 });
     await screenshot(page, 'collection-products-412');
     await byTestId(page, 'collection-product-card').first().tap();

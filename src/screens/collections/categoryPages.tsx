@@ -6,16 +6,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { CategoryController } from '../../controllers/categoryController';
 import { ProductController } from '../../controllers/productController';
@@ -26,8 +17,9 @@ import { gridColumns, loader, loader1, type Area } from '../../widgets/loader';
 import { CollectionCardCell, productCard } from '../../widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../../widgets/pushPage';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
-import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
+import { errorWidget } from '../../widgets/textWidget';
+import { bySize, colors } from '../../widgets/theme';
+import { PageBar } from '../about/PageBar';
 import { firstColourId } from '../home/homeRules';
 
 export interface CategoryVariant {
@@ -62,7 +54,7 @@ export function categoryCellSize(screenWidth: number, columns: number) {
 // ---------------------------------------------------------------------------------------------
 // Frame
 
-/** A white bar with a back arrow, the title in the middle and a thin line under it. */
+/** The category pages' frame: the white bar with the back arrow and the title, then the body. */
 export function CategoryPageFrame({
   title,
   testID,
@@ -73,42 +65,14 @@ export function CategoryPageFrame({
   children: React.ReactNode;
 }) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const icon = bySize(width, 18, 23);
   return (
     <View style={styles.page} testID={testID}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="page-back"
-          >
-            <Image
-              source={require('../../../assets/images/rightarrow.png')}
-              style={[styles.pointLeft, { width: icon, height: icon, tintColor: colors.black }]}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <View style={styles.title} accessibilityRole="header">
-            {setCommonTextView(
-              title,
-              'center',
-              bySize(width, 20, 25),
-              colors.black,
-              fonts.proxima,
-              500,
-              {
-                testID: 'page-title',
-              },
-            )}
-          </View>
-        </View>
-      </View>
+      <PageBar
+        title={title}
+        back={{ onPress: () => navigation.goBack(), iconSize: bySize(width, 18, 23) }}
+        testID="category-bar"
+      />
       {children}
     </View>
   );
@@ -274,23 +238,6 @@ export const seriesVariant: CategoryVariant = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  bar: {
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.barLine,
-  },
-  barRow: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
-  back: {
-    position: 'absolute',
-    left: 12,
-    top: 0,
-    bottom: 0,
-    width: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pointLeft: { transform: [{ rotate: '180deg' }] },
-  title: { alignSelf: 'stretch', alignItems: 'center' },
   content: { paddingHorizontal: SIDE_INSET, paddingVertical: 10 },
   row: { columnGap: GRID_SPACING },
 });

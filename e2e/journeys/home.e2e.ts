@@ -98,6 +98,17 @@ describe('home tab', () => {
     await byTestId(page, 'page-home').waitFor();
   });
 
+  test('malformed replies leave no spinner: the previous collections stay, empty banners say so', async () => {
+    await setFault('/admin/api/v1/listProduct', { shape: 'nullLists', times: 1 });
+    const page = await openHome();
+    await byTestId(page, 'home-empty').waitFor();
+    await byTestId(page, 'home-collections-tile').waitFor();
+    await setFault('/admin/api/v1/listCategory', { body: 'truncated', times: 1 });
+    await byTestId(page, 'home-collections-tile').tap();
+    await byTestId(page, 'collection-card').first().waitFor({ timeout: 10_000 });
+    assert.equal(await byTestId(page, 'loader-grid').count(), 0);
+  });
+
   test('the portfolio download saves a PDF in the browser and says where', async () => {
     const page = await openHome();
     await byTestId(page, 'home-portfolio-tile').waitFor();

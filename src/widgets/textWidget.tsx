@@ -22,6 +22,7 @@ import {
 import { useScreenWidth } from './screenSize';
 import { fitFontSize, lineHeightFor, linesFromHeight, type FitDecision } from './textFit';
 import { bySize, colors, fontFace, fonts, type FontFamily, type FontWeight } from './theme';
+import { WordBreak } from './wordBreak';
 
 export type TextAlignment = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
 
@@ -269,6 +270,7 @@ function ProductSliderText(props: { title: string; subtitle: string; width?: num
           testID: 'slider-title',
         },
       )}
+      <WordBreak />
       <View style={styles2.gap5} />
       {/* The subtitle hangs 5 below a white line drawn over it. */}
       <View style={styles2.overline}>
@@ -343,6 +345,7 @@ function CollectionSeriesTitle(props: { title: string; width?: number }) {
           testID: 'collection-title-text',
         },
       )}
+      <WordBreak />
       <View style={styles2.gap5} />
       <View style={[styles2.rule, styles2.stretch, { marginHorizontal: inset }]} />
       <View style={styles2.gap3} />

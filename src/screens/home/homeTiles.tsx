@@ -8,6 +8,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenWidth } from '../../widgets/screenSize';
 import { setCommonTextView } from '../../widgets/textWidget';
 import { bySize, colors, fonts } from '../../widgets/theme';
+import { WordBreak } from '../../widgets/wordBreak';
 
 export interface HomePageListtileProps {
   background: string;
@@ -33,7 +34,8 @@ export function HomePageListtile({
       onPress={onTap}
       style={[styles.tile, { backgroundColor: background }]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The words the tile shows, in their order.
+      accessibilityLabel={`${title}, View all`}
       testID={testID}
     >
       <View style={styles.tileRow}>
@@ -53,11 +55,10 @@ export function HomePageListtile({
           </View>
           <View style={[styles.rule, { backgroundColor: foreground }]} />
         </View>
-        <Pressable
-          onPress={onTap}
+        <WordBreak />
+        {/* Part of the tile, not a control of its own: a tap on it is a tap on the tile. */}
+        <View
           style={[styles.button, { backgroundColor: foreground, height: bySize(width, 30, 40) }]}
-          accessibilityRole="button"
-          accessibilityLabel={`View all: ${title}`}
           testID={`${testID}-view-all`}
         >
           {setCommonTextView(
@@ -71,7 +72,7 @@ export function HomePageListtile({
               maxLines: 1,
             },
           )}
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -98,19 +99,14 @@ export function downloadPdf(onTap: () => void, screenWidth: number): ReactElemen
           400,
         )}
       </View>
-      <Pressable
-        onPress={onTap}
-        hitSlop={10}
-        accessibilityRole="button"
-        accessibilityLabel="Download the portfolio"
-        testID="home-portfolio-icon"
-      >
+      {/* Part of the tile, as the tile's "View all" is. */}
+      <View testID="home-portfolio-icon">
         <Image
           source={require('../../../assets/images/cat4.png')}
           style={{ width: icon, height: icon, tintColor: colors.white }}
           resizeMode="contain"
         />
-      </Pressable>
+      </View>
     </Pressable>
   );
 }

@@ -34,6 +34,11 @@ export interface CachedImageProps {
   error?: ReactNode;
   testID?: string;
   /**
+   * What a screen reader says for the picture. None (the default) marks it as decoration:
+   * the control it stands in carries the words.
+   */
+  alt?: string;
+  /**
    * The picture is read back by a screen capture. View-shot draws on a software canvas,
    * which cannot draw the hardware bitmaps expo-image decodes into on Android, so there the
    * picture is shown by React Native's own image view, which decodes into software bitmaps.
@@ -65,6 +70,7 @@ export function CachedImage({
   placeholder,
   error,
   testID,
+  alt = '',
   captured = false,
 }: CachedImageProps) {
   const key = keyOf(uri, cache);
@@ -105,7 +111,8 @@ export function CachedImage({
           resizeMode={contentFit === 'scale-down' ? 'contain' : contentFit}
           style={StyleSheet.absoluteFill}
           fadeDuration={0}
-          accessible={false}
+          accessible={alt !== ''}
+          accessibilityLabel={alt}
           testID={testID ? `${testID}-image` : undefined}
           onLoad={() =>
             setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
@@ -120,7 +127,9 @@ export function CachedImage({
           style={StyleSheet.absoluteFill}
           cachePolicy="memory"
           transition={0}
-          accessible={false}
+          accessible={alt !== ''}
+          // On the web this is the picture's `alt`: empty marks it as decoration.
+          accessibilityLabel={alt}
           testID={testID ? `${testID}-image` : undefined}
           onLoad={() =>
             setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
@@ -141,17 +150,26 @@ export interface NetworkImageProps {
   contentFit?: ContentFit;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** As `CachedImage`'s: none marks the picture as decoration. */
+  alt?: string;
 }
 
 /** A plain network picture; one that cannot be fetched shows nothing. */
-export function NetworkImage({ uri, contentFit = 'cover', style, testID }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  contentFit = 'cover',
+  style,
+  testID,
+  alt = '',
+}: NetworkImageProps) {
   return (
     <Image
       source={{ uri }}
       contentFit={contentFit}
       style={style}
       transition={0}
-      accessible={false}
+      accessible={alt !== ''}
+      accessibilityLabel={alt}
       testID={testID}
     />
   );

@@ -85,6 +85,8 @@ export function FilterBottomSheet({ onClose }: FilterBottomSheetProps) {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      // In the browser the sheet is a dialog, and a dialog needs a name.
+      accessibilityLabel="Filter"
       testID="filter-modal"
     >
       {/* The modal is a window of its own: it measures its own safe area. */}

@@ -49,6 +49,33 @@ describe('productCard', () => {
   });
 });
 
+describe('what a screen reader reads', () => {
+  test('a card is one button named by the words it shows; its picture is decoration', async () => {
+    whiteTest.mockResolvedValueOnce(false);
+    cacheLookup.mockResolvedValueOnce(storageUrl('c/1.jpg'));
+    render(
+      <>
+        {productCard(storageUrl('p/1.jpg'), 'FL 101', 'Walnut', () => undefined)}
+        <CollectionCardCell
+          imageUrl={storageUrl('c/1.jpg')}
+          title="Royal Oak"
+          onTap={() => undefined}
+          placeholder={null}
+        />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'FL 101 Walnut' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Royal Oak, Explore' })).toBeTruthy();
+    for (const id of ['product-card-image', 'collection-card-image-image']) {
+      expect(screen.getByTestId(id).props).toMatchObject({
+        accessible: false,
+        accessibilityLabel: '',
+      });
+    }
+  });
+});
+
 describe('CollectionCardCell', () => {
   const cell = (imageUrl: string, onTap = jest.fn()) => (
     <CollectionCardCell

@@ -12,6 +12,7 @@ import { ShimmerWidget } from './ShimmerWidget';
 import { useScreenWidth } from './screenSize';
 import { collectionSeriesTitle, setCommonTextView } from './textWidget';
 import { bySize, CARD_IMAGE_ASPECT, colors, fonts, timing, type FontWeight } from './theme';
+import { WordBreak } from './wordBreak';
 
 export { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 
@@ -87,6 +88,7 @@ function ProductCardText(props: { title: string; subtitle: string; width?: numbe
       testID="product-card-title"
     >
       {line(props.title, 500, 'product-card-title-text')}
+      <WordBreak />
       <View
         style={[styles.cardRule, { marginRight: bySize(width, 120, 250) }]}
         testID="product-card-rule"
@@ -169,7 +171,8 @@ function collectionCardView(
   const testID = options.testID ?? 'collection-card';
   return cardShell(
     onTap,
-    title,
+    // The card's name holds the words it shows, in their order: its title, then "Explore".
+    `${title}, Explore`,
     styles.collectionNominal,
     options,
     testID,

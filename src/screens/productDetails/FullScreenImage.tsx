@@ -83,6 +83,7 @@ export function FullScreenImage() {
               style={styles.fill}
               placeholder={<View style={styles.centred}>{imageLoader()}</View>}
               error={imageErrorPlaceholder()}
+              alt={title}
               testID="fullscreen-image"
             />
           </View>

@@ -431,7 +431,8 @@ const DetailsContent = observer(function DetailsContent({
           >
             <Pressable
               onPress={openImage}
-              accessibilityRole="imagebutton"
+              // "imagebutton" has no role in the browser, where its label would then be ignored.
+              accessibilityRole="button"
               accessibilityLabel={`${product.product_name} picture, full screen`}
               style={styles.headerImage}
               testID="details-header-image"

@@ -35,6 +35,7 @@ import {
   pageErrors,
   screenshot,
   setFault,
+  storedInquiries,
   testHook,
   type Page,
 } from './harness';
@@ -123,10 +124,6 @@ interface Lane {
   recoveryState: string;
   /** Kinds this screen cannot take (with the reason shown in the table). */
   skip?(kind: FaultKind): string | undefined;
-  /** The one kind under which this screen takes its turn (no row for the others). */
-  onlyUnder?: string;
-  /** The table's rows of one turn, when it covers several cases. */
-  rows?(outcome: Outcome): Outcome[];
   /** The fresh start's page of this kind. */
   fresh?: Page;
 }
@@ -147,6 +144,20 @@ async function acted(
   else await watch.settled(since);
 }
 
+// A fresh start costs the splash: it is taken once for each road a failure takes through the
+// request service and the endpoint clients (no reply, a status other than 200, a 200 that does
+// not read, a large reply that does), and the kinds on the same road say so in the table.
+const FRESH_ROADS: Record<string, string | undefined> = {
+  'no network': 'the app is not loaded offline',
+  'connection dropped': 'no reply: the road of the time-out',
+  'reset mid-body': 'no reply: the road of the time-out',
+  '404': 'a status other than 200: the road of the 500',
+  'HTML error page': 'a 200 that does not read: the road of the truncated JSON',
+  'no "data"': 'a 200 that does not read: the road of the truncated JSON',
+  'strings for integers': 'a 200 that does not read: the road of the truncated JSON',
+  'null lists': 'a 200 that does not read: the road of the truncated JSON',
+};
+
 // The fresh start: the home tab's first showing, the search tab's first page and the filter
 // sheet's options, all asked while the fault is on.
 const freshStart: Lane = {
@@ -157,7 +168,7 @@ const freshStart: Lane = {
     'sheet without server options; listing "Not Found!"; home "Not Found!" without tiles',
   successState: 'sheet with options; listing cards; banners and tiles',
   recoveryState: 'sheet options after reopening; cards after a search; banners after a pull',
-  skip: (kind) => (kind.fault === null ? 'the app is not loaded offline' : undefined),
+  skip: (kind) => FRESH_ROADS[kind.name],
   async underFault(_page, spoiled) {
     const page = await openAtTabs();
     this.fresh = page;
@@ -318,6 +329,7 @@ const collectionProducts: Lane = {
   recoveryState: 'the products on reopening',
   async setUp() {
     const page = await openAtTabs();
+    await imagesAnswer;
     await byTestId(page, 'home-collections-tile-view-all').tap();
     await shows(page, 'collection-card', 10_000);
     return page;
@@ -340,53 +352,58 @@ const collectionProducts: Lane = {
   },
 };
 
+/**
+ * Settles once the category images answer normally again. Until then no other page shows a
+ * list: the faulted images would hold its connections (a hanging one for good).
+ */
+let imagesAnswer: Promise<unknown> = Promise.resolve();
+
 // The collection and series lists, opened from the home tiles, which ask for them again.
-async function visitLists(page: Page, timeout = 12_000) {
-  await byTestId(page, 'home-collections-tile-view-all').tap();
-  await shows(page, 'page-collections');
+async function visitList(page: Page, variant: 'collection' | 'series', timeout = 12_000) {
+  const count = variant === 'collection' ? COLLECTIONS : SERIES;
+  await byTestId(
+    page,
+    variant === 'collection' ? 'home-collections-tile-view-all' : 'home-series-tile',
+  ).tap();
+  await shows(page, variant === 'collection' ? 'page-collections' : 'page-seriess');
   await until(
-    async () => (await byTestId(page, 'collection-card').count()) === COLLECTIONS,
-    `${COLLECTIONS} collection cards`,
+    async () => (await byTestId(page, `${variant}-card`).count()) === count,
+    `${count} ${variant} cards`,
     timeout,
   );
-  await absent(page, 'collection-empty');
-  await byTestId(page, 'page-back').tap();
-  await shows(page, 'page-home');
-  await byTestId(page, 'home-series-tile').tap();
-  await shows(page, 'page-seriess');
-  await until(
-    async () => (await byTestId(page, 'series-card').count()) === SERIES,
-    `${SERIES} series cards`,
-    timeout,
-  );
-  await absent(page, 'series-empty');
+  await absent(page, `${variant}-empty`);
   await byTestId(page, 'page-back').tap();
   await shows(page, 'page-home');
 }
 
-const categoryLists: Lane = {
-  screen: 'collections and series lists',
-  reads: 'listCategory?category_type=collection|series',
-  endpoints: ['listCategory'],
-  failureState: 'the lists shown before',
-  successState: 'the lists',
-  recoveryState: 'the lists on reopening',
-  async setUp() {
-    const page = await openAtTabs();
-    await shows(page, 'home-collections-tile', 10_000);
-    await visitLists(page);
-    return page;
-  },
-  async underFault(page, _spoiled, kind) {
-    const watch = watchOf(this, page);
-    const since = watch.started();
-    await visitLists(page);
-    if (kind.fault !== null) await watch.settled(since);
-  },
-  async recover(page) {
-    await visitLists(page);
-  },
-};
+async function visitLists(page: Page, timeout = 12_000) {
+  await visitList(page, 'collection', timeout);
+  await visitList(page, 'series', timeout);
+}
+
+function categoryList(variant: 'collection' | 'series'): Lane {
+  return {
+    screen: `${variant} list`,
+    reads: `listCategory?category_type=${variant}`,
+    endpoints: ['listCategory'],
+    failureState: 'the list shown before',
+    successState: 'the list',
+    recoveryState: 'the list on reopening',
+    async setUp() {
+      const page = await openAtTabs();
+      await shows(page, 'home-collections-tile', 10_000);
+      await imagesAnswer;
+      await visitList(page, variant);
+      return page;
+    },
+    async underFault(page, _spoiled, kind) {
+      await acted(page, watchOf(this, page), kind.fault === null, () => visitList(page, variant));
+    },
+    async recover(page) {
+      await visitList(page, variant);
+    },
+  };
+}
 
 // The try-out strip: a new search whose first page fails keeps the strip as it was.
 const tryoutQueries = ['', '1152'];
@@ -543,8 +560,6 @@ async function fillInquiry(page: Page) {
 }
 
 async function submitInquiry(page: Page) {
-  // A toast of the step before must be gone, or it would pass for this one's.
-  await byTestId(page, 'toast').waitFor({ state: 'hidden', timeout: 6000 });
   await byTestId(page, 'inquiry-user-type-box').tap();
   await byTestId(page, 'inquiry-user-type-option').filter({ hasText: 'End User' }).tap();
   await byTestId(page, 'inquiry-user-type-menu').waitFor({ state: 'detached' });
@@ -555,12 +570,18 @@ async function toastSays(page: Page, text: RegExp) {
   await byTestId(page, 'toast').filter({ hasText: text }).waitFor({ timeout: 12_000 });
 }
 
-async function inquirySent(page: Page) {
-  await toastSays(page, SENT);
+/**
+ * The send went through: the server holds one more inquiry, the form is empty and the toast
+ * says so. (The toast of the step before may still show the same words: the count and the
+ * emptied form tell this send from the last.)
+ */
+async function inquirySent(page: Page, storedBefore: number) {
   await until(
     async () => (await byTestId(page, 'inquiry-name-input').inputValue()) === '',
     'the emptied form',
   );
+  await toastSays(page, SENT);
+  assert.equal((await storedInquiries()).length, storedBefore + 1, 'inquiries stored');
   await fillInquiry(page);
 }
 
@@ -579,81 +600,103 @@ const inquiry: Lane = {
     return page;
   },
   async underFault(page, spoiled, kind) {
+    // The toast before this step is the last recovery's, which says the inquiry was sent.
+    const stored = (await storedInquiries()).length;
     await acted(page, watchOf(this, page), kind.fault === null, () => submitInquiry(page));
     if (spoiled) {
       await toastSays(page, /^Something went wrong!$/);
       assert.equal(await byTestId(page, 'inquiry-name-input').inputValue(), FORM.name);
       assert.equal(await byTestId(page, 'inquiry-message-input').inputValue(), FORM.message);
     } else {
-      await inquirySent(page);
+      await inquirySent(page, stored);
     }
   },
   async recover(page) {
+    const stored = (await storedInquiries()).length;
     await submitInquiry(page);
-    await inquirySent(page);
+    await inquirySent(page, stored);
   },
 };
 
 // The category images that the white test of the collection and series cards downloads:
 // each address under a kind of its own, in one visit of the lists (a white test's answer is
-// kept for the page's life, so each address takes one kind). Its turn comes with the 500s,
-// which keep the lists the page already had.
+// kept for the page's life, so each address takes one kind), then a visit once they answer.
 const IMAGE_KINDS = FAULT_KINDS.filter((kind) => kind.fault !== null && !kind.fault.shape);
 // A category without an image shows the brand logo instead: it has no address of its own.
 const categoryImages = categories.flatMap((c) =>
   c.category_image ? [`/admin/public/storage/${c.category_image}`] : [],
 );
 
-const imageLane: Lane = {
-  screen: 'collections and series lists: cards',
-  reads: 'category images',
-  endpoints: [],
-  failureState: 'the card, without the dark layer (the white test answers no)',
-  successState: '',
-  recoveryState: 'the cards on the next visit',
-  onlyUnder: '500',
-  async setUp() {
+async function imageTurn(): Promise<Outcome[]> {
+  const started = Date.now();
+  const rows: Outcome[] = IMAGE_KINDS.map((kind, i) => ({
+    endpoint: (categoryImages[i] ?? '(none)').replace('/admin/public/storage/', 'storage/'),
+    kind: kind.name,
+    screen: 'collections and series lists: cards',
+    expected: 'the card, without the dark layer (the white test answers no)',
+    seen: '',
+    recovered: '',
+    ok: true,
+    reported: 0,
+    seconds: 0,
+  }));
+  let page: Page | undefined;
+  try {
     assert.ok(categoryImages.length >= IMAGE_KINDS.length, 'fewer category images than kinds');
-    const page = await openAtTabs();
+    page = await openAtTabs();
     await shows(page, 'home-collections-tile', 10_000);
-    return page;
-  },
-  async underFault(page) {
     for (const [i, kind] of IMAGE_KINDS.entries()) await setFault(categoryImages[i], kind.fault!);
     // The hanging address is given up after 8 s: its card waits that long.
     await visitLists(page, 12_000);
-  },
-  async recover(page) {
+    await noLoadingDialog(page);
+    for (const row of rows) row.seen = 'as expected';
+    for (const image of categoryImages) await setFault(image, {});
     await visitLists(page);
-  },
-  rows: (outcome) =>
-    IMAGE_KINDS.map((kind, i) => ({
-      ...outcome,
-      endpoint: categoryImages[i].replace('/admin/public/storage/', 'storage/'),
-      kind: kind.name,
-    })),
-};
+    for (const row of rows) row.recovered = 'yes: the cards on the next visit';
+  } catch (error) {
+    const shot = page ? await screenshot(page, 'faults-category-images').catch(() => '') : '';
+    for (const row of rows) {
+      row.ok = false;
+      row.seen ||= firstLine(error);
+      row.recovered ||= 'no';
+      if (shot) row.screenshot = shot;
+    }
+  }
+  for (const row of rows) {
+    row.seconds = (Date.now() - started) / 1000;
+    if (page) row.reported = unhandledLines(page, 0);
+    const errors = page ? pageErrors(page) : [];
+    if (errors.length > 0) {
+      row.ok = false;
+      row.seen += `; page error: ${firstLine(errors[0])}`;
+    }
+  }
+  return rows;
+}
 
 const LANES: Lane[] = [
   freshStart,
   listing,
   details,
   collectionProducts,
-  categoryLists,
+  categoryList('collection'),
+  categoryList('series'),
   tryoutStrip,
   contentPage,
   inquiry,
-  imageLane,
 ];
 
 // ---------------------------------------------------------------------------------------
 // One kind of fault over every screen
 
-/** The endpoints a kind is put on. A time-out leaves two of the four filter requests alone,
- * since the app sends those one after another: two that hang already take 16 s. */
+/**
+ * The endpoints a kind is put on. The app asks for the filter options one after another
+ * (colours, all categories, types, finishes), so a time-out hangs only the categories of the
+ * four: the other three are the same road, and each would add 8 s.
+ */
 function faultedEndpoints(kind: FaultKind): Endpoint[] {
   if (kind.name !== TIME_OUT) return [...ENDPOINTS];
-  return ENDPOINTS.filter((e) => e !== 'listType' && e !== 'listFinish');
+  return ENDPOINTS.filter((e) => e !== 'listColour' && e !== 'listType' && e !== 'listFinish');
 }
 
 function lanePages(): Page[] {
@@ -693,9 +736,8 @@ interface Turn {
   errorsSince: number;
 }
 
-async function sweep(kind: FaultKind) {
+async function sweep(kind: FaultKind, lanes: readonly Lane[]) {
   await switchOn(kind);
-  const lanes = LANES.filter((lane) => !lane.onlyUnder || lane.onlyUnder === kind.name);
   const turns = await Promise.all(
     lanes.map(async (lane): Promise<Turn> => {
       const spoiled = lane.endpoints.some((endpoint) => spoils(kind, endpoint));
@@ -774,7 +816,7 @@ async function sweep(kind: FaultKind) {
       }
     }),
   );
-  outcomes.push(...turns.flatMap((turn, i) => lanes[i].rows?.(turn.outcome) ?? [turn.outcome]));
+  outcomes.push(...turns.map((turn) => turn.outcome));
   const wrong = turns.filter((turn) => !turn.outcome.ok).map((turn) => turn.outcome);
   assert.deepEqual(
     wrong.map((o) => `${o.screen}: ${o.seen} / recovered: ${o.recovered}`),
@@ -784,24 +826,40 @@ async function sweep(kind: FaultKind) {
 }
 
 /** One test per kind: every screen under that fault of its endpoints. */
-export function sweepScreens(kinds: readonly FaultKind[]) {
+export function sweepScreens(
+  kinds: readonly FaultKind[],
+  options: { categoryImages?: boolean } = {},
+) {
   describe('every screen under a fault of its endpoints', () => {
-    const lanes = LANES.filter(
-      (lane) => !lane.onlyUnder || kinds.some((kind) => kind.name === lane.onlyUnder),
-    );
+    let imageRows: Promise<Outcome[]> | undefined;
     before(async () => {
       await clearFaults();
+      // The images take their turn while the screens are set up: no endpoint is faulted yet.
+      if (options.categoryImages) imagesAnswer = imageRows = imageTurn();
       await Promise.all(
-        lanes.map(async (lane) => {
+        LANES.map(async (lane) => {
           if (lane.setUp) lane.page = await lane.setUp();
         }),
       );
+      await imageRows;
     });
+
+    if (options.categoryImages) {
+      test('category images, each address under a kind of its own', async () => {
+        const rows = await imageRows!;
+        outcomes.push(...rows);
+        assert.deepEqual(
+          rows.filter((row) => !row.ok).map((row) => `${row.kind}: ${row.seen}`),
+          [],
+          'cards in the wrong state',
+        );
+      });
+    }
 
     for (const kind of kinds) {
       test(kind.name, async () => {
         try {
-          await sweep(kind);
+          await sweep(kind, LANES);
         } finally {
           await switchOff(kind).catch(() => undefined);
         }

@@ -1,5 +1,4 @@
-// The fault sweep, first half: the network's failures and the server's error statuses (with
-// the category images' faults).
+// The fault sweep, first half: the network's failures and the server's error statuses.
 import { FAULT_KINDS } from '../faultCases';
 import { printOutcomes, sweepScreens } from '../faultSweep';
 

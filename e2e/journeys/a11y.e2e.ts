@@ -17,7 +17,7 @@ interface Violation {
 }
 
 /** Test IDs of the tab pages whose own content is checked here as well. */
-const SCREENS: string[] = [];
+const SCREENS: string[] = ['page-home', 'page-tryout', 'page-search', 'page-more'];
 /** Every tab's first page, by test ID; those not in `SCREENS` are left out. */
 const TAB_PAGES = ['page-home', 'page-tryout', 'page-search', 'page-more'];
 

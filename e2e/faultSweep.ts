@@ -510,7 +510,7 @@ async function leaveContent(page: Page) {
 
 const contentPage: Lane = {
   screen: 'More tab: content page',
-  reads: 'pages?page_name=about_us|contact_us',
+  reads: 'pages?page_name=about_us, contact_us',
   endpoints: ['pages'],
   failureState: 'an empty page (another page than the one held), no progress circle',
   successState: 'the page',

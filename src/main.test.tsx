@@ -7,17 +7,6 @@ import { main } from './main';
 // Each test loads the start-up module afresh, with the platform steps replaced by spies that
 // write what happened, in order, to `steps`.
 const steps: string[] = [];
-let finishLinkService: (failure?: Error) => void = () => {};
-
-jest.mock('./platform/linkService', () => ({
-  initLinkService: jest.fn(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        steps.push('link service started');
-        finishLinkService = (failure) => (failure ? reject(failure) : resolve());
-      }),
-  ),
-}));
 jest.mock('./platform/systemUi', () => ({
   showSystemBars: jest.fn(async () => {
     steps.push('system bars');
@@ -63,20 +52,14 @@ beforeEach(() => {
 describe('start-up', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-  test('runs its steps in order and makes the root only after the link service is ready', async () => {
+  test('runs its steps in order and makes the root only after them', async () => {
     const { Root, started } = start();
     render(<Root />);
-    await act(async () => {});
-    expect(steps).toEqual(['root component registered', 'link service started']);
-    expect(screen.toJSON()).toBeNull();
-
     await act(async () => {
-      finishLinkService();
       await started;
     });
     expect(steps).toEqual([
       'root component registered',
-      'link service started',
       'preferences',
       'system bars',
       'portrait',
@@ -93,19 +76,5 @@ describe('start-up', () => {
     // Drawing the root again does not register the controllers again.
     screen.rerender(<Root />);
     expect(steps.filter((s) => s === 'controllers')).toHaveLength(1);
-  });
-
-  test('a failing link service is written to the console and the app still starts', async () => {
-    const { Root, started } = start();
-    render(<Root />);
-    await act(async () => {
-      finishLinkService(new Error('links unavailable'));
-      await started;
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
-    expect(log).toHaveBeenCalledWith('links unavailable');
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,6 @@ import { registerPermanentControllers } from './controllers/registerControllers'
 import { LoadingDialogHost } from './helpers/LoadingDialogHost';
 import { handleBack, subscribeHardwareBack } from './platform/backAction';
 import { useAppFonts } from './platform/fonts';
-import { initLinkService } from './platform/linkService';
 import { lockPortraitUp } from './platform/orientation';
 import { ShareAnchorHost } from './platform/ShareAnchorHost';
 import { showSystemBars } from './platform/systemUi';
@@ -124,12 +123,7 @@ export async function main(): Promise<void> {
   registerRootComponent(appRootFor(gate));
 
   // 1. The platform: React Native's host is ready once this bundle runs.
-  // 2. The share-link core, waited for. If it fails the app still starts, without links.
-  try {
-    await initLinkService();
-  } catch (error) {
-    logFailure(error);
-  }
+  // 2. Share links are plain product web links: there is no link service to start.
   // 3. The preferences store, not waited for.
   Pref.init().catch(logFailure);
   // 4. Both system bars shown, not waited for.

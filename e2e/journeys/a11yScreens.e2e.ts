@@ -170,6 +170,10 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await button(page, 'Inquire').tap();
     await byTestId(page, 'inquiry-submit').waitFor();
     await expectAccessible(page, 'inquiry form');
+    // Sent empty, the form shows its error lines.
+    await button(page, 'Submit').tap();
+    await byTestId(page, 'inquiry-name-error').waitFor();
+    await expectAccessible(page, 'inquiry form, errors');
     await back(page);
 
     await button(page, 'Try It Out').tap();

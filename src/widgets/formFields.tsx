@@ -453,7 +453,7 @@ const styles = StyleSheet.create({
     height: ERROR_LINE,
     lineHeight: ERROR_LINE,
     fontSize: 12,
-    color: colors.errorRed,
+    color: colors.errorText,
     fontFamily: fontFace(fonts.maven, 400),
   },
   dropdownBox: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },

@@ -28,6 +28,8 @@ export const colors = {
   collectionImageErrorBackdrop: 'rgba(0, 0, 0, 0.38)',
   /** The error icon and a field in error. */
   errorRed: '#F44336',
+  /** A field's error line: a darker red, legible as small text on white (4.98:1). */
+  errorText: '#D32F2F',
   cursor: '#9E9E9E',
   /** Home: the pull-to-refresh drop and spinner, the tiles, the portfolio tile, the banner shade. */
   refreshGrey: '#E0E0E0',

@@ -143,6 +143,13 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await field.fill('oak');
     await button(page, 'Clear search').tap();
     assert.equal(await field.inputValue(), '');
+    // A search that finds nothing shows the empty state.
+    await field.fill('no such laminate');
+    await field.press('Enter');
+    await byTestId(page, 'product-empty').waitFor();
+    await expectAccessible(page, 'search tab, nothing found');
+    await field.fill('');
+    await field.press('Enter');
     await byTestId(page, 'product-card').first().waitFor();
 
     await button(page, 'Filter').tap();
@@ -157,8 +164,14 @@ describe('screen-reader labels and axe-core on every screen', () => {
     const name = await card.getByTestId('product-card-subtitle-text').innerText();
     await button(page, `${code} ${name}`).tap();
     await byTestId(page, 'details-code').waitFor();
-    await button(page, 'Share').waitFor();
     await expectAccessible(page, 'product details');
+    // Shared in the browser, the picture downloads and a toast says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const download = page.waitForEvent('download');
+    await button(page, 'Share').tap();
+    await download;
+    await page.getByRole('alert').waitFor();
+    await expectAccessible(page, 'product details, toast');
 
     await button(page, `${name} picture, full screen`).tap();
     // The picture on its own reads the product's name.

@@ -18,7 +18,8 @@ export const colors = {
   fieldFill: '#F9FAFB',
   fieldOutline: '#E5E7EB',
   dialogDim: 'rgba(0, 0, 0, 0.54)',
-  toastFill: 'rgba(0, 0, 0, 0.5)',
+  /** Black at 60%: at 50% the toast's small white text over a white page falls below 4.5:1. */
+  toastFill: 'rgba(0, 0, 0, 0.6)',
   /** Shade over a product card's image. */
   cardShade: 'rgba(0, 0, 0, 0.2)',
   /** Shade over a collection image that holds pure white, so the white title stays legible. */

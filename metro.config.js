@@ -29,4 +29,20 @@ config.transformerPath = densityTransformer;
 const densityCode = require('node:fs').readFileSync(densityTransformer);
 config.cacheVersion += `-${createHash('sha1').update(densityCode).digest('hex')}`;
 
+// In the browser a module runs when its exports are first used rather than when the bundle
+// starts: most of the app's code is not needed for the splash, and running all of it at once
+// held the main thread for one long task after the first paint. Devices keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = expoTransformOptions
+    ? await expoTransformOptions(entryPoints, options, getDependencies)
+    : {};
+  if (options.platform !== 'web') return base;
+  // Metro's own import transform would keep the imports eager: Babel's, made lazy here, does not.
+  return {
+    ...base,
+    transform: { ...base.transform, experimentalImportSupport: false, inlineRequires: true },
+  };
+};
+
 module.exports = config;

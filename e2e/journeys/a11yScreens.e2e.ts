@@ -7,10 +7,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
 
-import { byTestId, openApp, type Page } from '../harness';
+import { byTestId, clearFaults, openApp, setFault, type Page } from '../harness';
 
 const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const phone = { width: 412, height: 823 };
+const ADD_INQUIRY = '/admin/api/v1/addinquiry';
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
@@ -187,6 +188,29 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await button(page, 'Submit').tap();
     await byTestId(page, 'inquiry-name-error').waitFor();
     await expectAccessible(page, 'inquiry form, errors');
+
+    // Filled in by the fields' names, the user type chosen from its open menu, and sent
+    // against a slow server: the loading dialog covers the form.
+    const fields = { Name: 'Ann Lee', 'Company name': 'Lee Interiors', Email: 'ann@lee.online' };
+    for (const [label, value] of Object.entries(fields)) {
+      await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+    }
+    await page.getByRole('textbox', { name: 'Contact No.' }).fill('9876543210');
+    await page.getByRole('textbox', { name: 'Subject' }).fill('Samples');
+    await page.getByRole('textbox', { name: 'Message' }).fill('Two samples, please.');
+    await button(page, 'who am i?').tap();
+    await page.getByRole('menuitem', { name: 'End User' }).waitFor();
+    await expectAccessible(page, 'inquiry form, user-type menu');
+    await page.getByRole('menuitem', { name: 'End User' }).tap();
+    await setFault(ADD_INQUIRY, { latencyMs: 2000, times: 1 });
+    try {
+      await button(page, 'Submit').tap();
+      await byTestId(page, 'loading-dialog').waitFor();
+      await expectAccessible(page, 'inquiry form, sending');
+      await byTestId(page, 'loading-dialog').waitFor({ state: 'detached' });
+    } finally {
+      await clearFaults();
+    }
     await back(page);
 
     await button(page, 'Try It Out').tap();

@@ -19,10 +19,17 @@ function LoadingDialog() {
   const opacity = useFade(true, timing.dialogFadeMs);
 
   return (
-    <Animated.View style={[styles.layer, { opacity }]} testID="loading-dialog" aria-modal>
+    <Animated.View
+      style={[styles.layer, { opacity }]}
+      role="dialog"
+      aria-modal
+      aria-label="Loading"
+      testID="loading-dialog"
+    >
       <Pressable
         style={styles.dim}
         onPress={() => DialogHelper.dismissByUser()}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         testID="loading-dialog-dim"
       />

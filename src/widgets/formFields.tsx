@@ -364,10 +364,13 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
         transparent
         animationType="none"
         onRequestClose={() => setMenu(null)}
+        // In the browser the open menu is a dialog, named by the field it belongs to.
+        accessibilityLabel={props.hint}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setMenu(null)}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID={props.testID && `${props.testID}-dismiss`}
         />

@@ -145,13 +145,14 @@ async function acted(
 }
 
 // A fresh start costs the splash: it is taken once for each road a failure takes through the
-// request service and the endpoint clients (no reply, a status other than 200, a 200 that does
-// not read, a large reply that does), and the kinds on the same road say so in the table.
+// request service and the endpoint clients (no reply or a status other than 200, a 200 that
+// does not read, a large reply that does), and the kinds on the same road say so in the table.
 const FRESH_ROADS: Record<string, string | undefined> = {
   'no network': 'the app is not loaded offline',
   'connection dropped': 'no reply: the road of the time-out',
   'reset mid-body': 'no reply: the road of the time-out',
-  '404': 'a status other than 200: the road of the 500',
+  '500': 'a status other than 200: the road of the time-out (no status is not 200 either)',
+  '404': 'a status other than 200: the road of the time-out (no status is not 200 either)',
   'HTML error page': 'a 200 that does not read: the road of the truncated JSON',
   'no "data"': 'a 200 that does not read: the road of the truncated JSON',
   'strings for integers': 'a 200 that does not read: the road of the truncated JSON',
@@ -329,7 +330,6 @@ const collectionProducts: Lane = {
   recoveryState: 'the products on reopening',
   async setUp() {
     const page = await openAtTabs();
-    await imagesAnswer;
     await byTestId(page, 'home-collections-tile-view-all').tap();
     await shows(page, 'collection-card', 10_000);
     return page;
@@ -351,12 +351,6 @@ const collectionProducts: Lane = {
     await shows(page, 'page-collections');
   },
 };
-
-/**
- * Settles once the category images answer normally again. Until then no other page shows a
- * list: the faulted images would hold its connections (a hanging one for good).
- */
-let imagesAnswer: Promise<unknown> = Promise.resolve();
 
 // The collection and series lists, opened from the home tiles, which ask for them again.
 async function visitList(page: Page, variant: 'collection' | 'series', timeout = 12_000) {
@@ -392,7 +386,6 @@ function categoryList(variant: 'collection' | 'series'): Lane {
     async setUp() {
       const page = await openAtTabs();
       await shows(page, 'home-collections-tile', 10_000);
-      await imagesAnswer;
       await visitList(page, variant);
       return page;
     },
@@ -621,13 +614,29 @@ const inquiry: Lane = {
 // The category images that the white test of the collection and series cards downloads:
 // each address under a kind of its own, in one visit of the lists (a white test's answer is
 // kept for the page's life, so each address takes one kind), then a visit once they answer.
-const IMAGE_KINDS = FAULT_KINDS.filter((kind) => kind.fault !== null && !kind.fault.shape);
+// The time-out answers after the app has given up rather than never: a reply that never
+// comes would hold a connection of the page for good. The other pages have their answers
+// from being set up, before the faults: they do not ask again.
+const IMAGE_KINDS = FAULT_KINDS.filter((kind) => kind.fault !== null && !kind.fault.shape).map(
+  (kind) => (kind.name === TIME_OUT ? { ...kind, fault: { latencyMs: 9000 } } : kind),
+);
 // A category without an image shows the brand logo instead: it has no address of its own.
 const categoryImages = categories.flatMap((c) =>
   c.category_image ? [`/admin/public/storage/${c.category_image}`] : [],
 );
 
-async function imageTurn(): Promise<Outcome[]> {
+/** The page of the images' turn, opened while the screens are set up; it shows no list yet. */
+async function openImagePage(): Promise<Page> {
+  const page = await openAtTabs();
+  await shows(page, 'home-collections-tile', 10_000);
+  return page;
+}
+
+/**
+ * The images' turn. It runs beside the sweep's first kinds, which leave the image addresses
+ * alone: its lists are the ones the page already had, whatever the kind does to them.
+ */
+async function imageTurn(opening: Promise<Page>): Promise<Outcome[]> {
   const started = Date.now();
   const rows: Outcome[] = IMAGE_KINDS.map((kind, i) => ({
     endpoint: (categoryImages[i] ?? '(none)').replace('/admin/public/storage/', 'storage/'),
@@ -643,10 +652,9 @@ async function imageTurn(): Promise<Outcome[]> {
   let page: Page | undefined;
   try {
     assert.ok(categoryImages.length >= IMAGE_KINDS.length, 'fewer category images than kinds');
-    page = await openAtTabs();
-    await shows(page, 'home-collections-tile', 10_000);
+    page = await opening;
     for (const [i, kind] of IMAGE_KINDS.entries()) await setFault(categoryImages[i], kind.fault!);
-    // The hanging address is given up after 8 s: its card waits that long.
+    // The late address is given up after 8 s: its card waits that long.
     await visitLists(page, 12_000);
     await noLoadingDialog(page);
     for (const row of rows) row.seen = 'as expected';
@@ -711,11 +719,12 @@ async function switchOn(kind: FaultKind) {
   for (const endpoint of faultedEndpoints(kind)) await setFault(API + endpoint, kind.fault);
 }
 
+/** Puts the endpoints right again (the image addresses are the images' turn's own). */
 async function switchOff(kind: FaultKind) {
   if (kind.fault === null) {
     for (const page of lanePages()) await page.context().setOffline(false);
   }
-  await clearFaults();
+  for (const endpoint of ENDPOINTS) await setFault(API + endpoint, {});
 }
 
 const unhandledLines = (page: Page, since: number) =>
@@ -834,15 +843,27 @@ export function sweepScreens(
     let imageRows: Promise<Outcome[]> | undefined;
     before(async () => {
       await clearFaults();
-      // The images take their turn while the screens are set up: no endpoint is faulted yet.
-      if (options.categoryImages) imagesAnswer = imageRows = imageTurn();
+      const imagePage = options.categoryImages ? openImagePage() : undefined;
       await Promise.all(
         LANES.map(async (lane) => {
           if (lane.setUp) lane.page = await lane.setUp();
         }),
       );
-      await imageRows;
+      // Every list has been shown with its images: the images' turn may start.
+      if (imagePage) imageRows = imageTurn(imagePage);
     });
+
+    after(() => clearFaults());
+
+    for (const kind of kinds) {
+      test(kind.name, async () => {
+        try {
+          await sweep(kind, LANES);
+        } finally {
+          await switchOff(kind).catch(() => undefined);
+        }
+      });
+    }
 
     if (options.categoryImages) {
       test('category images, each address under a kind of its own', async () => {
@@ -853,16 +874,6 @@ export function sweepScreens(
           [],
           'cards in the wrong state',
         );
-      });
-    }
-
-    for (const kind of kinds) {
-      test(kind.name, async () => {
-        try {
-          await sweep(kind, LANES);
-        } finally {
-          await switchOff(kind).catch(() => undefined);
-        }
       });
     }
   });

@@ -745,7 +745,8 @@ interface Turn {
   errorsSince: number;
 }
 
-async function sweep(kind: FaultKind, lanes: readonly Lane[]) {
+async function sweep(kind: FaultKind) {
+  const lanes = LANES;
   await switchOn(kind);
   const turns = await Promise.all(
     lanes.map(async (lane): Promise<Turn> => {
@@ -858,7 +859,7 @@ export function sweepScreens(
     for (const kind of kinds) {
       test(kind.name, async () => {
         try {
-          await sweep(kind, LANES);
+          await sweep(kind);
         } finally {
           await switchOff(kind).catch(() => undefined);
         }

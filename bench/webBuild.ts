@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { metroCacheFits } from '../e2e/expoEnv';
+import { metroCacheFits } from '../scripts/expoEnv';
 import {
   exited,
   freePort,
@@ -18,7 +18,7 @@ import {
   spawnGroup,
   startServerProcess,
   type ServerProcess,
-} from '../e2e/processes';
+} from '../scripts/processes';
 
 const host = '127.0.0.1';
 const tag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 10);

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { contentTypeFor, resolveInRoot } from '../e2e/staticServer';
+import { contentTypeFor, resolveInRoot } from '../scripts/staticServer';
 
 const COMPRESSED = /^(text\/|application\/(json|javascript)|image\/svg)/;
 

@@ -18,7 +18,7 @@ import {
 } from 'playwright-core';
 
 import type { Fault } from '../server/faults';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 export type { Locator, Page } from 'playwright-core';
 

@@ -1,6 +1,7 @@
 // `npm run test:e2e [name…] [--test-name-pattern=…]`: starts the stand-in catalogue server,
 // exports the web build against it, serves the build, and runs the journeys in
-// e2e/journeys (and the harness's own tests) with node's test runner in headless Chromium.
+// e2e/journeys with node's test runner in headless Chromium. The process, port, Chromium and
+// static-server helpers live in scripts/ (npm start and the benchmarks use them too).
 // Arguments without a leading "--" pick journey files whose names contain them; "--test-…"
 // options go to the test runner. E2E_SKIP_BUILD=1 reuses the last build.
 import {
@@ -15,8 +16,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from './chromium';
-import { metroCacheFits, metroTmpDir } from './expoEnv';
+import { findChromium } from '../scripts/chromium';
+import { metroCacheFits, metroTmpDir } from '../scripts/expoEnv';
 import {
   exited,
   freePort,
@@ -27,8 +28,8 @@ import {
   startServerProcess,
   stopAllGroups,
   type ServerProcess,
-} from './processes';
-import { startStaticServer, type StaticServer } from './staticServer';
+} from '../scripts/processes';
+import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 
 const e2eDir = path.join(repoRoot, 'e2e');
 // E2E_OUT_DIR gives a run a folder (and a Metro cache) of its own, so that several runs of
@@ -38,7 +39,7 @@ const outDir = process.env.E2E_OUT_DIR
   : path.join(e2eDir, 'out');
 const webDir = path.join(outDir, 'web');
 const buildStamp = path.join(outDir, 'web-build.json');
-// The export gets a Metro cache of its own (see expoEnv.ts), cleared when the values it
+// The export gets a Metro cache of its own (see scripts/expoEnv.ts), cleared when the values it
 // inlines change.
 const metroTmp = metroTmpDir('e2e', process.env.E2E_OUT_DIR ? outDir : repoRoot);
 const metroEnvFile = path.join(metroTmp, 'build-env.json');
@@ -156,7 +157,7 @@ function testFiles(filters: string[]): string[] {
       .sort()
       .map((name) => path.join(dir, name));
   const journeys = pick(path.join(e2eDir, 'journeys'), '.e2e.ts');
-  if (filters.length === 0) return [...pick(e2eDir, '.test.ts'), ...journeys];
+  if (filters.length === 0) return journeys;
   return journeys.filter((file) => filters.some((filter) => path.basename(file).includes(filter)));
 }
 
@@ -173,7 +174,7 @@ async function cleanUp() {
   holdsLock = false;
 }
 
-// Last resort when the process goes down without the asynchronous clean-up (processes.ts
+// Last resort when the process goes down without the asynchronous clean-up (scripts/processes.ts
 // kills the process groups then).
 process.on('exit', () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -9,8 +9,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { metroCacheFits, metroTmpDir } from '../e2e/expoEnv';
-import { exited, repoRoot, startServerProcess, stopAllGroups } from '../e2e/processes';
+import { metroCacheFits, metroTmpDir } from './expoEnv';
+import { exited, repoRoot, startServerProcess, stopAllGroups } from './processes';
 
 function portArgument(args: string[]): string | undefined {
   const index = args.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));

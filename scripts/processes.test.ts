@@ -1,13 +1,13 @@
+/** @jest-environment node */
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
 
 import { exited, logOutput, spawnGroup } from './processes';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'log-output-test-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test('a log holds the last lines a child wrote before it exited', async () => {
   // The exit often comes while the last lines are still in the pipe; a few runs catch it.

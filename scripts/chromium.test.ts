@@ -1,13 +1,13 @@
+/** @jest-environment node */
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
 
 import { findChromium } from './chromium';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'find-chromium-test-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function file(relative: string, executable: boolean) {
   const full = path.join(dir, relative);

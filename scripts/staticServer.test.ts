@@ -1,9 +1,9 @@
+/** @jest-environment node */
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
 import { startStaticServer, type StaticServer } from './staticServer';
 
@@ -37,7 +37,7 @@ describe('the static server of the web build', () => {
   let dir: string;
   let server: StaticServer;
 
-  before(async () => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'static-server-test-'));
     const root = path.join(dir, 'web');
     mkdirSync(path.join(root, '_expo', 'js'), { recursive: true });
@@ -49,7 +49,7 @@ describe('the static server of the web build', () => {
     writeFileSync(path.join(dir, 'secret.txt'), 'secret');
     server = await startStaticServer({ root });
   });
-  after(async () => {
+  afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   });

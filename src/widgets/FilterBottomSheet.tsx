@@ -173,7 +173,13 @@ const SheetBody = observer(function SheetBody({
   return (
     <>
       <View style={styles.header}>
-        {setCommonTextView('FILTER', 'start', headingSize, colors.black, fonts.proxima, 500, {
+        {setCommonTextView({
+          text: 'FILTER',
+          align: 'start',
+          fontSize: headingSize,
+          color: colors.black,
+          fontFamily: fonts.proxima,
+          fontWeight: 500,
           testID: 'filter-title',
         })}
         <Pressable
@@ -183,14 +189,14 @@ const SheetBody = observer(function SheetBody({
           accessibilityLabel="Clear All"
           testID="filter-clear-all"
         >
-          {setCommonTextView(
-            'Clear All',
-            'end',
-            bySize(screenWidth, 15, 20),
-            colors.detailInk,
-            fonts.maven,
-            500,
-          )}
+          {setCommonTextView({
+            text: 'Clear All',
+            align: 'end',
+            fontSize: bySize(screenWidth, 15, 20),
+            color: colors.detailInk,
+            fontFamily: fonts.maven,
+            fontWeight: 500,
+          })}
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -217,14 +223,14 @@ const SheetBody = observer(function SheetBody({
           style={[styles.outlined, { width: screenWidth * 0.45, height: buttonHeight }]}
           testID="filter-view-results"
         >
-          {setCommonTextView(
-            'View Results',
-            'center',
-            buttonText,
-            colors.detailInk,
-            fonts.proxima,
-            500,
-          )}
+          {setCommonTextView({
+            text: 'View Results',
+            align: 'center',
+            fontSize: buttonText,
+            color: colors.detailInk,
+            fontFamily: fonts.proxima,
+            fontWeight: 500,
+          })}
         </Pressable>
         <Pressable
           onPress={onClose}
@@ -233,7 +239,14 @@ const SheetBody = observer(function SheetBody({
           style={[styles.textButton, { width: screenWidth * 0.45, height: buttonHeight }]}
           testID="filter-close"
         >
-          {setCommonTextView('Close', 'center', buttonText, colors.detailInk, fonts.proxima, 500)}
+          {setCommonTextView({
+            text: 'Close',
+            align: 'center',
+            fontSize: buttonText,
+            color: colors.detailInk,
+            fontFamily: fonts.proxima,
+            fontWeight: 500,
+          })}
         </Pressable>
       </View>
     </>
@@ -257,14 +270,14 @@ const FilterGroupView = observer(function FilterGroupView({
   const labelSize = bySize(screenWidth, 14, 20);
   return (
     <View style={styles.group} testID={`filter-group-${view.group}`}>
-      {setCommonTextView(
-        view.title,
-        'start',
-        bySize(screenWidth, 16, 22),
-        colors.black,
-        fonts.maven,
-        600,
-      )}
+      {setCommonTextView({
+        text: view.title,
+        align: 'start',
+        fontSize: bySize(screenWidth, 16, 22),
+        color: colors.black,
+        fontFamily: fonts.maven,
+        fontWeight: 600,
+      })}
       <View style={styles.entries}>
         {view.labels.slice(0, shown).map((label, index) => {
           const ticked = controller.isFilterTicked(view.group, index);
@@ -302,7 +315,14 @@ const FilterGroupView = observer(function FilterGroupView({
             style={styles.entry}
             testID={`filter-more-${view.group}`}
           >
-            {setCommonTextView('+More', 'start', labelSize, colors.black, fonts.maven, 600)}
+            {setCommonTextView({
+              text: '+More',
+              align: 'start',
+              fontSize: labelSize,
+              color: colors.black,
+              fontFamily: fonts.maven,
+              fontWeight: 600,
+            })}
           </Pressable>
         ) : null}
       </View>

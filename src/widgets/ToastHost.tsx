@@ -41,7 +41,14 @@ function Toast(props: { text: string; position: ToastPosition; visible: boolean 
       testID="toast-layer"
     >
       <Animated.View style={[styles.box, { opacity }]} testID="toast" role="alert">
-        {setCommonTextView(props.text, 'center', 13, colors.white, fonts.inter, 400)}
+        {setCommonTextView({
+          text: props.text,
+          align: 'center',
+          fontSize: 13,
+          color: colors.white,
+          fontFamily: fonts.inter,
+          fontWeight: 400,
+        })}
       </Animated.View>
     </View>
   );

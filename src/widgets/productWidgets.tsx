@@ -78,7 +78,13 @@ function ProductCardText(props: { title: string; subtitle: string; width?: numbe
   const width = useScreenWidth(props.width);
   const size = bySize(width, 13, 22);
   const line = (text: string, weight: FontWeight, testID: string) =>
-    setCommonTextView(text, 'start', size, colors.white, fonts.maven, weight, {
+    setCommonTextView({
+      text,
+      align: 'start',
+      fontSize: size,
+      color: colors.white,
+      fontFamily: fonts.maven,
+      fontWeight: weight,
       letterSpacing: 0.8,
       testID,
     });

@@ -30,17 +30,15 @@ describe('the common text', () => {
   const long = (size = 20) =>
     render(
       <View>
-        {setCommonTextView(
-          'A rather long laminate name',
-          'center',
-          size,
-          colors.black,
-          fonts.maven,
-          500,
-          {
-            testID: 'fitted',
-          },
-        )}
+        {setCommonTextView({
+          text: 'A rather long laminate name',
+          align: 'center',
+          fontSize: size,
+          color: colors.black,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+          testID: 'fitted',
+        })}
       </View>,
     );
 
@@ -99,7 +97,13 @@ describe('the common text', () => {
     const perPoint = 12.52;
     render(
       <View>
-        {setCommonTextView('Long banner title', 'center', 20, colors.white, fonts.maven, 600, {
+        {setCommonTextView({
+          text: 'Long banner title',
+          align: 'center',
+          fontSize: 20,
+          color: colors.white,
+          fontFamily: fonts.maven,
+          fontWeight: 600,
           maxLines: 1,
           testID: 'fitted',
         })}

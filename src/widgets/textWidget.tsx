@@ -31,7 +31,7 @@ export interface CommonTextOptions {
   letterSpacing?: number;
   /** 2 unless given; `Infinity` for no line limit (the text then never shrinks). */
   maxLines?: number;
-  /** Extra text style (shadows, transforms). Size, family and spacing come from the arguments. */
+  /** Extra text style (shadows, transforms). Size, family and spacing come from the props. */
   style?: StyleProp<TextStyle>;
   /** Style of the box that holds the text and whose width it fits into. */
   containerStyle?: StyleProp<ViewStyle>;
@@ -47,35 +47,53 @@ function textAlignOf(align: TextAlignment): TextStyle['textAlign'] {
   return align;
 }
 
-/** The common text (see the file comment). Arguments in the order every caller uses. */
-export function setCommonTextView(
-  text: string,
-  align: TextAlignment,
-  fontSize: number,
-  color: string,
-  fontFamily: FontFamily,
-  fontWeight: FontWeight,
-  options: CommonTextOptions = {},
-): ReactElement {
+export interface CommonTextProps extends CommonTextOptions {
+  text: string;
+  align: TextAlignment;
+  fontSize: number;
+  color: string;
+  fontFamily: FontFamily;
+  fontWeight: FontWeight;
+}
+
+/** The common text (see the file comment). */
+export function CommonText({
+  text,
+  align,
+  fontSize,
+  color,
+  fontFamily,
+  fontWeight,
+  letterSpacing = COMMON_LETTER_SPACING,
+  maxLines = COMMON_MAX_LINES,
+  style,
+  containerStyle,
+  testID,
+}: CommonTextProps) {
   return (
     <FitText
       text={text}
       fontSize={fontSize}
-      maxLines={options.maxLines ?? COMMON_MAX_LINES}
+      maxLines={maxLines}
       style={[
         {
           color,
           fontFamily: fontFace(fontFamily, fontWeight),
-          letterSpacing: options.letterSpacing ?? COMMON_LETTER_SPACING,
+          letterSpacing,
           textAlign: textAlignOf(align),
           textDecorationLine: 'none',
         },
-        options.style,
+        style,
       ]}
-      containerStyle={options.containerStyle}
-      testID={options.testID}
+      containerStyle={containerStyle}
+      testID={testID}
     />
   );
+}
+
+/** Builds the common text of `props`. */
+export function setCommonTextView(props: CommonTextProps): ReactElement {
+  return <CommonText {...props} />;
 }
 
 interface FitTextProps {
@@ -208,7 +226,14 @@ const styles = StyleSheet.create({
 function NotFound({ color }: { color: string }) {
   return (
     <View style={styles2.centred}>
-      {setCommonTextView('Not Found!', 'center', 20, color, fonts.proxima, 500)}
+      {setCommonTextView({
+        text: 'Not Found!',
+        align: 'center',
+        fontSize: 20,
+        color,
+        fontFamily: fonts.proxima,
+        fontWeight: 500,
+      })}
     </View>
   );
 }
@@ -231,7 +256,13 @@ function ProductCardTitle(props: { title: string; subtitle: string; width?: numb
   const width = useScreenWidth(props.width);
   const size = bySize(width, 13, 22);
   const line = (text: string, weight: FontWeight, shift: number, testID: string) =>
-    setCommonTextView(text, 'start', size, colors.white, fonts.maven, weight, {
+    setCommonTextView({
+      text,
+      align: 'start',
+      fontSize: size,
+      color: colors.white,
+      fontFamily: fonts.maven,
+      fontWeight: weight,
       letterSpacing: 0.8,
       style: { transform: [{ translateY: shift }] },
       testID,
@@ -258,18 +289,16 @@ function ProductSliderText(props: { title: string; subtitle: string; width?: num
   const subtitleSize = bySize(width, 17, 27);
   return (
     <View style={[styles2.sliderBlock, { height: bySize(width, 70, 90) }]} testID="slider-text">
-      {setCommonTextView(
-        props.title,
-        'center',
-        bySize(width, 20, 30),
-        colors.white,
-        fonts.maven,
-        600,
-        {
-          maxLines: 1,
-          testID: 'slider-title',
-        },
-      )}
+      {setCommonTextView({
+        text: props.title,
+        align: 'center',
+        fontSize: bySize(width, 20, 30),
+        color: colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 600,
+        maxLines: 1,
+        testID: 'slider-title',
+      })}
       <WordBreak />
       <View style={styles2.gap5} />
       {/* The subtitle hangs 5 below a white line drawn over it. */}
@@ -319,7 +348,14 @@ function DiscoverTitle(props: { width?: number }) {
       >
         Discover best
       </Text>
-      {setCommonTextView(' series/collection', 'start', size, colors.ink, fonts.maven, 600)}
+      {setCommonTextView({
+        text: ' series/collection',
+        align: 'start',
+        fontSize: size,
+        color: colors.ink,
+        fontFamily: fonts.maven,
+        fontWeight: 600,
+      })}
     </View>
   );
 }
@@ -334,29 +370,27 @@ function CollectionSeriesTitle(props: { title: string; width?: number }) {
   const inset = bySize(width, 62, 70);
   return (
     <View style={styles2.collectionTitle} testID="collection-title">
-      {setCommonTextView(
-        props.title,
-        'center',
-        bySize(width, 18, 30),
-        colors.white,
-        fonts.maven,
-        400,
-        {
-          testID: 'collection-title-text',
-        },
-      )}
+      {setCommonTextView({
+        text: props.title,
+        align: 'center',
+        fontSize: bySize(width, 18, 30),
+        color: colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 400,
+        testID: 'collection-title-text',
+      })}
       <WordBreak />
       <View style={styles2.gap5} />
       <View style={[styles2.rule, styles2.stretch, { marginHorizontal: inset }]} />
       <View style={styles2.gap3} />
-      {setCommonTextView(
-        'Explore',
-        'center',
-        bySize(width, 14, 23),
-        colors.white,
-        fonts.maven,
-        400,
-      )}
+      {setCommonTextView({
+        text: 'Explore',
+        align: 'center',
+        fontSize: bySize(width, 14, 23),
+        color: colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 400,
+      })}
     </View>
   );
 }

@@ -41,18 +41,16 @@ export function PageBar({ title, back, testID }: PageBarProps) {
           </Pressable>
         ) : null}
         <View style={styles.title} accessibilityRole="header">
-          {setCommonTextView(
-            title,
-            'center',
-            bySize(width, 20, 25),
-            colors.black,
-            fonts.proxima,
-            500,
-            {
-              maxLines: 1,
-              testID: testID && `${testID}-title`,
-            },
-          )}
+          {setCommonTextView({
+            text: title,
+            align: 'center',
+            fontSize: bySize(width, 20, 25),
+            color: colors.black,
+            fontFamily: fonts.proxima,
+            fontWeight: 500,
+            maxLines: 1,
+            testID: testID && `${testID}-title`,
+          })}
         </View>
       </View>
     </View>

@@ -40,7 +40,13 @@ function Tile({ text, icon, onTap, fontSize, testID }: TileProps) {
     >
       {/* The text takes the row's free width, so it fits against a width of its own. */}
       <View style={styles.text}>
-        {setCommonTextView(text, 'start', fontSize, colors.black, fonts.maven, 400, {
+        {setCommonTextView({
+          text,
+          align: 'start',
+          fontSize,
+          color: colors.black,
+          fontFamily: fonts.maven,
+          fontWeight: 400,
           maxLines: 1,
         })}
       </View>

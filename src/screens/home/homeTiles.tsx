@@ -41,17 +41,15 @@ export function HomePageListtile({
       <View style={styles.tileRow}>
         <View style={styles.tileText}>
           <View style={styles.tileTitle}>
-            {setCommonTextView(
-              title,
-              'start',
-              bySize(width, 16, 22),
-              foreground,
-              fonts.maven,
-              400,
-              {
-                testID: `${testID}-title`,
-              },
-            )}
+            {setCommonTextView({
+              text: title,
+              align: 'start',
+              fontSize: bySize(width, 16, 22),
+              color: foreground,
+              fontFamily: fonts.maven,
+              fontWeight: 400,
+              testID: `${testID}-title`,
+            })}
           </View>
           <View style={[styles.rule, { backgroundColor: foreground }]} />
         </View>
@@ -61,17 +59,15 @@ export function HomePageListtile({
           style={[styles.button, { backgroundColor: foreground, height: bySize(width, 30, 40) }]}
           testID={`${testID}-view-all`}
         >
-          {setCommonTextView(
-            'View all',
-            'center',
-            bySize(width, 18, 22),
-            background,
-            fonts.maven,
-            400,
-            {
-              maxLines: 1,
-            },
-          )}
+          {setCommonTextView({
+            text: 'View all',
+            align: 'center',
+            fontSize: bySize(width, 18, 22),
+            color: background,
+            fontFamily: fonts.maven,
+            fontWeight: 400,
+            maxLines: 1,
+          })}
         </View>
       </View>
     </Pressable>
@@ -90,14 +86,14 @@ export function downloadPdf(onTap: () => void, screenWidth: number): ReactElemen
       testID="home-portfolio-tile"
     >
       <View style={styles.portfolioText}>
-        {setCommonTextView(
-          'THE OMBREL Product Portfolio.pdf',
-          'center',
-          bySize(screenWidth, 15, 22),
-          colors.white,
-          fonts.proxima,
-          400,
-        )}
+        {setCommonTextView({
+          text: 'THE OMBREL Product Portfolio.pdf',
+          align: 'center',
+          fontSize: bySize(screenWidth, 15, 22),
+          color: colors.white,
+          fontFamily: fonts.proxima,
+          fontWeight: 400,
+        })}
       </View>
       {/* Part of the tile, as the tile's "View all" is. */}
       <View testID="home-portfolio-icon">

@@ -275,7 +275,14 @@ export const InquiryScreen = observer(function InquiryScreen() {
 
   const button = (
     <SetElevatedButton
-      label={setCommonTextView('Submit', 'center', wide ? 20 : 15, colors.white, fonts.maven, 600)}
+      label={setCommonTextView({
+        text: 'Submit',
+        align: 'center',
+        fontSize: wide ? 20 : 15,
+        color: colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 600,
+      })}
       onPress={submit}
       testID="inquiry-submit"
     />

@@ -100,7 +100,13 @@ export function FullScreenImage() {
             pointLeft
           />
           <View style={styles.title} pointerEvents="none">
-            {setCommonTextView(title, 'center', 20, colors.white, fonts.proxima, 500, {
+            {setCommonTextView({
+              text: title,
+              align: 'center',
+              fontSize: 20,
+              color: colors.white,
+              fontFamily: fonts.proxima,
+              fontWeight: 500,
               maxLines: 1,
               testID: 'fullscreen-title',
             })}

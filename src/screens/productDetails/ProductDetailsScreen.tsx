@@ -136,7 +136,13 @@ function BarRow({
         pointLeft
       />
       <View style={styles.barTitle} pointerEvents="none">
-        {setCommonTextView(title, 'center', sizes.barTitle, colors.white, fonts.proxima, 500, {
+        {setCommonTextView({
+          text: title,
+          align: 'center',
+          fontSize: sizes.barTitle,
+          color: colors.white,
+          fontFamily: fonts.proxima,
+          fontWeight: 500,
           maxLines: 1,
           testID: 'details-title',
         })}
@@ -300,15 +306,16 @@ function Recommended({
       }}
       testID="recommended"
     >
-      {setCommonTextView(
-        'Recommended For You',
-        'start',
-        sizes.recommendedTitle,
-        colors.detailInk,
-        fonts.maven,
-        500,
-        { testID: 'recommended-title', containerStyle: styles.recommendedTitle },
-      )}
+      {setCommonTextView({
+        text: 'Recommended For You',
+        align: 'start',
+        fontSize: sizes.recommendedTitle,
+        color: colors.detailInk,
+        fontFamily: fonts.maven,
+        fontWeight: 500,
+        testID: 'recommended-title',
+        containerStyle: styles.recommendedTitle,
+      })}
       <ResponsiveWidget
         testID="recommended-layout"
         maxHeight={Infinity}
@@ -342,14 +349,14 @@ function ActionButton(props: {
       ]}
       testID={testID}
     >
-      {setCommonTextView(
-        label,
-        'center',
-        sizes.buttonText,
-        filled ? colors.white : colors.detailInk,
-        fonts.proxima,
-        500,
-      )}
+      {setCommonTextView({
+        text: label,
+        align: 'center',
+        fontSize: sizes.buttonText,
+        color: filled ? colors.white : colors.detailInk,
+        fontFamily: fonts.proxima,
+        fontWeight: 500,
+      })}
     </Pressable>
   );
 }
@@ -535,7 +542,13 @@ export function ProductDetailsScreen() {
   if (details.kind === 'none') {
     return (
       <StatePage onBack={onBack}>
-        {setCommonTextView('No Product Found!', 'center', 25, colors.black, fonts.proxima, 500, {
+        {setCommonTextView({
+          text: 'No Product Found!',
+          align: 'center',
+          fontSize: 25,
+          color: colors.black,
+          fontFamily: fonts.proxima,
+          fontWeight: 500,
           testID: 'details-not-found',
         })}
       </StatePage>

@@ -72,15 +72,16 @@ export const FilterSection = observer(function FilterSection({
   const icon = bySize(screenWidth, 16, 22);
   return (
     <View style={styles.countRow} testID="count-row">
-      {setCommonTextView(
-        productCountText(controller.totalProducts),
-        'start',
-        size,
-        colors.ink,
-        fonts.maven,
-        500,
-        { testID: 'product-count', containerStyle: styles.countText },
-      )}
+      {setCommonTextView({
+        text: productCountText(controller.totalProducts),
+        align: 'start',
+        fontSize: size,
+        color: colors.ink,
+        fontFamily: fonts.maven,
+        fontWeight: 500,
+        testID: 'product-count',
+        containerStyle: styles.countText,
+      })}
       <Pressable
         onPress={onOpenFilter}
         hitSlop={8}
@@ -89,7 +90,14 @@ export const FilterSection = observer(function FilterSection({
         style={styles.filterButton}
         testID="filter-open"
       >
-        {setCommonTextView('Filter', 'end', size, colors.ink, fonts.maven, 500)}
+        {setCommonTextView({
+          text: 'Filter',
+          align: 'end',
+          fontSize: size,
+          color: colors.ink,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+        })}
         <Image
           source={require('../../../assets/images/filter.png')}
           style={{ width: icon, height: icon, marginLeft: 6, tintColor: colors.ink }}

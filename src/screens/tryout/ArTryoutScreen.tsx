@@ -13,17 +13,15 @@ export function ArTryoutScreen() {
     <View style={styles.page} testID="page-ar-tryout">
       <TryoutBar title="AR TRY OUT" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        {setCommonTextView(
-          'Coming soon!',
-          'center',
-          bySize(width, 20, 25),
-          colors.black,
-          fonts.proxima,
-          500,
-          {
-            testID: 'ar-coming-soon',
-          },
-        )}
+        {setCommonTextView({
+          text: 'Coming soon!',
+          align: 'center',
+          fontSize: bySize(width, 20, 25),
+          color: colors.black,
+          fontFamily: fonts.proxima,
+          fontWeight: 500,
+          testID: 'ar-coming-soon',
+        })}
       </View>
     </View>
   );

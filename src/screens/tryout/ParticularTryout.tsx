@@ -138,37 +138,37 @@ function HelpText({ lines, width }: { lines: readonly string[]; width: number })
       {lines.map((line, i) =>
         i === 2 ? (
           <View key={i} style={[styles.helpEntry, styles.helpRow]}>
-            {setCommonTextView(
-              '- Tap on ',
-              'left',
-              bySize(width, 15, 20),
-              colors.white,
-              fonts.maven,
-              400,
-            )}
+            {setCommonTextView({
+              text: '- Tap on ',
+              align: 'left',
+              fontSize: bySize(width, 15, 20),
+              color: colors.white,
+              fontFamily: fonts.maven,
+              fontWeight: 400,
+            })}
             <Image
               source={require('../../../assets/images/info.png')}
               style={{ width: 15, height: 15, tintColor: colors.white }}
             />
-            {setCommonTextView(
-              ' button to view the details',
-              'left',
-              bySize(width, 15, 20),
-              colors.white,
-              fonts.maven,
-              400,
-            )}
+            {setCommonTextView({
+              text: ' button to view the details',
+              align: 'left',
+              fontSize: bySize(width, 15, 20),
+              color: colors.white,
+              fontFamily: fonts.maven,
+              fontWeight: 400,
+            })}
           </View>
         ) : (
           <View key={i} style={styles.helpEntry}>
-            {setCommonTextView(
-              `- ${line}`,
-              'left',
-              bySize(width, 16, 20),
-              colors.white,
-              fonts.maven,
-              400,
-            )}
+            {setCommonTextView({
+              text: `- ${line}`,
+              align: 'left',
+              fontSize: bySize(width, 16, 20),
+              color: colors.white,
+              fontFamily: fonts.maven,
+              fontWeight: 400,
+            })}
           </View>
         ),
       )}
@@ -203,15 +203,15 @@ function Chip(props: {
       accessibilityState={{ selected: props.selected }}
       testID={props.testID}
     >
-      {setCommonTextView(
-        props.label,
-        'center',
-        props.fontSize,
-        props.selected ? tint.chipSelectedText : colors.white,
-        fonts.maven,
-        500,
-        { maxLines: 1 },
-      )}
+      {setCommonTextView({
+        text: props.label,
+        align: 'center',
+        fontSize: props.fontSize,
+        color: props.selected ? tint.chipSelectedText : colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 500,
+        maxLines: 1,
+      })}
     </Pressable>
   );
 }

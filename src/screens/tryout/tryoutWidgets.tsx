@@ -60,14 +60,14 @@ function TryoutCard(props: CardProps) {
 }
 
 function cardLabel(text: string, width: number, phone: number, tablet: number): ReactElement {
-  return setCommonTextView(
+  return setCommonTextView({
     text,
-    'center',
-    bySize(width, phone, tablet),
-    colors.white,
-    fonts.maven,
-    400,
-  );
+    align: 'center',
+    fontSize: bySize(width, phone, tablet),
+    color: colors.white,
+    fontFamily: fonts.maven,
+    fontWeight: 400,
+  });
 }
 
 function SceneCardView(props: {
@@ -147,7 +147,13 @@ function TryOutTitle({ topGap }: { topGap: boolean }) {
       >
         Create your
       </Text>
-      {setCommonTextView(' live view', 'start', size, colors.ink, fonts.maven, 600, {
+      {setCommonTextView({
+        text: ' live view',
+        align: 'start',
+        fontSize: size,
+        color: colors.ink,
+        fontFamily: fonts.maven,
+        fontWeight: 600,
         style: { transform: [{ translateY: 7.5 }] },
       })}
     </View>
@@ -201,20 +207,18 @@ export function TryoutBar(props: {
           ) : null}
         </View>
         <View style={styles.barTitle} accessibilityRole="header">
-          {setCommonTextView(
-            props.title,
-            'center',
-            bySize(width, 20, 25),
-            ink,
-            fonts.proxima,
-            500,
-            {
-              maxLines: 1,
-              // The whole title area is the width the title fits into.
-              containerStyle: styles.barTitleBox,
-              testID: 'tryout-bar-title',
-            },
-          )}
+          {setCommonTextView({
+            text: props.title,
+            align: 'center',
+            fontSize: bySize(width, 20, 25),
+            color: ink,
+            fontFamily: fonts.proxima,
+            fontWeight: 500,
+            maxLines: 1,
+            // The whole title area is the width the title fits into.
+            containerStyle: styles.barTitleBox,
+            testID: 'tryout-bar-title',
+          })}
         </View>
         <View style={[styles.barSide, styles.barSideEnd]}>{props.action ?? null}</View>
       </View>

@@ -37,13 +37,22 @@ describe('productCard', () => {
     ['a thumbnail with an empty path is kept', () => thumbnailUrl(''), () => thumbnailUrl('')],
     ['a stored image is kept', () => storageUrl('p/1.jpg'), () => storageUrl('p/1.jpg')],
   ])('%s', (_name, given, shown) => {
-    render(productCard(given(), 'FL 101', 'Walnut', () => undefined));
+    render(
+      productCard({
+        imageUrl: given(),
+        title: 'FL 101',
+        subtitle: 'Walnut',
+        onTap: () => undefined,
+      }),
+    );
     expect(sourceUri('product-card-image')).toBe(shown());
   });
 
   test('a tap anywhere on the card runs the action', () => {
     const onTap = jest.fn();
-    render(productCard(storageUrl('p/1.jpg'), 'FL 101', 'Walnut', onTap));
+    render(
+      productCard({ imageUrl: storageUrl('p/1.jpg'), title: 'FL 101', subtitle: 'Walnut', onTap }),
+    );
     fireEvent.press(screen.getByText('Walnut'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -55,7 +64,12 @@ describe('what a screen reader reads', () => {
     cacheLookup.mockResolvedValueOnce(storageUrl('c/1.jpg'));
     render(
       <>
-        {productCard(storageUrl('p/1.jpg'), 'FL 101', 'Walnut', () => undefined)}
+        {productCard({
+          imageUrl: storageUrl('p/1.jpg'),
+          title: 'FL 101',
+          subtitle: 'Walnut',
+          onTap: () => undefined,
+        })}
         <CollectionCardCell
           imageUrl={storageUrl('c/1.jpg')}
           title="Royal Oak"

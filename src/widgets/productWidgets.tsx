@@ -104,27 +104,38 @@ function ProductCardText(props: { title: string; subtitle: string; width?: numbe
   );
 }
 
+interface CardShellProps {
+  onTap: () => void;
+  label: string;
+  nominal: ViewStyle;
+  fill?: boolean;
+  testID: string;
+  frame: ReactNode;
+  text?: ReactNode;
+  textStyle?: ViewStyle;
+}
+
 /** A pressable card: the image layers in a 160:149 frame, the text block over them. */
-function cardShell(
-  onTap: () => void,
-  label: string,
-  nominal: ViewStyle,
-  options: CardOptions,
-  testID: string,
-  frame: ReactNode,
-  text: ReactNode | null,
-  textStyle: ViewStyle,
-): ReactElement {
+function CardShell({
+  onTap,
+  label,
+  nominal,
+  fill,
+  testID,
+  frame,
+  text,
+  textStyle,
+}: CardShellProps) {
   return (
     <Pressable
       onPress={onTap}
-      style={options.fill ? styles.fill : nominal}
+      style={fill ? styles.fill : nominal}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
     >
       <View style={styles.frame}>{frame}</View>
-      {text !== null ? (
+      {text != null ? (
         <View style={textStyle} pointerEvents="none">
           {text}
         </View>
@@ -133,74 +144,100 @@ function cardShell(
   );
 }
 
+export interface ProductCardProps extends CardOptions {
+  imageUrl: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
 /** A product image with its code and name; a tap anywhere runs `onTap`. */
-export function productCard(
-  imageUrl: string,
-  title: string,
-  subtitle: string,
-  onTap: () => void,
-  options: CardOptions = {},
-): ReactElement {
-  const testID = options.testID ?? 'product-card';
-  return cardShell(
-    onTap,
-    `${title} ${subtitle}`.trim(),
-    styles.productNominal,
-    options,
-    testID,
-    <>
-      <NetworkImage
-        uri={imageUrlOrFallback(imageUrl)}
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        testID={`${testID}-image`}
-      />
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
-      {/* On the picture's own bottom edge: a grid cell is taller than the picture, and white
-          text below it would stand on white. */}
-      <View style={styles.productTitle} pointerEvents="none">
-        <ProductCardText title={title} subtitle={subtitle} width={options.screenWidth} />
-      </View>
-    </>,
-    null,
-    styles.productTitle,
+export function ProductCard({
+  imageUrl,
+  title,
+  subtitle,
+  onTap,
+  fill,
+  screenWidth,
+  testID = 'product-card',
+}: ProductCardProps) {
+  return (
+    <CardShell
+      onTap={onTap}
+      label={`${title} ${subtitle}`.trim()}
+      nominal={styles.productNominal}
+      fill={fill}
+      testID={testID}
+      frame={
+        <>
+          <NetworkImage
+            uri={imageUrlOrFallback(imageUrl)}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            testID={`${testID}-image`}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
+          {/* On the picture's own bottom edge: a grid cell is taller than the picture, and
+              white text below it would stand on white. */}
+          <View style={styles.productTitle} pointerEvents="none">
+            <ProductCardText title={title} subtitle={subtitle} width={screenWidth} />
+          </View>
+        </>
+      }
+    />
   );
 }
 
-function collectionCardView(
-  imageUrl: string,
-  title: string,
-  onTap: () => void,
-  darken: boolean,
-  options: CardOptions,
-): ReactElement {
-  const testID = options.testID ?? 'collection-card';
-  return cardShell(
-    onTap,
-    // The card's name holds the words it shows, in their order: its title, then "Explore".
-    `${title}, Explore`,
-    styles.collectionNominal,
-    options,
-    testID,
-    <>
-      <CachedImage
-        uri={imageUrl}
-        cache={collectionImageCache}
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        placeholder={imageLoader()}
-        error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
-        testID={`${testID}-image`}
-      />
-      {darken ? (
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionWhiteShade }]}
-          testID={`${testID}-shade`}
-        />
-      ) : null}
-    </>,
-    collectionSeriesTitle(title, options.screenWidth),
-    styles.collectionTitle,
+/** Builds the product card of `props`. */
+export function productCard(props: ProductCardProps): ReactElement {
+  return <ProductCard {...props} />;
+}
+
+export interface CollectionCardProps extends CardOptions {
+  imageUrl: string;
+  title: string;
+  onTap: () => void;
+}
+
+function CollectionCardView({
+  imageUrl,
+  title,
+  onTap,
+  darken,
+  fill,
+  screenWidth,
+  testID = 'collection-card',
+}: CollectionCardProps & { darken: boolean }) {
+  return (
+    <CardShell
+      onTap={onTap}
+      // The card's name holds the words it shows, in their order: its title, then "Explore".
+      label={`${title}, Explore`}
+      nominal={styles.collectionNominal}
+      fill={fill}
+      testID={testID}
+      frame={
+        <>
+          <CachedImage
+            uri={imageUrl}
+            cache={collectionImageCache}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            placeholder={imageLoader()}
+            error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
+            testID={`${testID}-image`}
+          />
+          {darken ? (
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionWhiteShade }]}
+              testID={`${testID}-shade`}
+            />
+          ) : null}
+        </>
+      }
+      text={collectionSeriesTitle(title, screenWidth)}
+      textStyle={styles.collectionTitle}
+    />
   );
 }
 
@@ -209,20 +246,14 @@ function collectionCardView(
  * pure white gets a dark layer so that the white title stays legible. Rejects when the
  * image cannot be fetched or decoded; the caller then keeps its own placeholder.
  */
-export async function collectionCard(
-  imageUrl: string,
-  title: string,
-  onTap: () => void,
-  options: CardOptions = {},
-): Promise<ReactElement> {
-  const darken = await hasWhiteElementFromNetwork(imageUrl);
-  return collectionCardView(imageUrlOrFallback(imageUrl), title, onTap, darken, options);
+export async function collectionCard(props: CollectionCardProps): Promise<ReactElement> {
+  const darken = await hasWhiteElementFromNetwork(props.imageUrl);
+  return (
+    <CollectionCardView {...props} imageUrl={imageUrlOrFallback(props.imageUrl)} darken={darken} />
+  );
 }
 
-export interface CollectionCardCellProps extends CardOptions {
-  imageUrl: string;
-  title: string;
-  onTap: () => void;
+export interface CollectionCardCellProps extends CollectionCardProps {
   /** Shown until the card is ready, and for good when it cannot be made. */
   placeholder: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -248,7 +279,14 @@ export function CollectionCardCell({
 
   useEffect(() => {
     let alive = true;
-    collectionCard(imageUrl, title, () => onTapRef.current(), { fill, screenWidth, testID }).then(
+    collectionCard({
+      imageUrl,
+      title,
+      onTap: () => onTapRef.current(),
+      fill,
+      screenWidth,
+      testID,
+    }).then(
       (element) => {
         if (alive) setCard({ key, element });
       },

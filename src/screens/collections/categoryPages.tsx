@@ -171,17 +171,19 @@ const ProductGrid = observer(function ProductGrid({ variant }: { variant: Catego
 
   const renderItem: ListRenderItem<Product> = ({ item }) => (
     <View style={{ width: cell.width, height: cell.height }}>
-      {productCard(
-        storageUrl(item.product_image),
-        item.product_code,
-        item.product_name,
-        () =>
+      {productCard({
+        imageUrl: storageUrl(item.product_image),
+        title: item.product_code,
+        subtitle: item.product_name,
+        onTap: () =>
           pushPage(navigation, false, 'ProductDetailsScreen', {
             productId: item.id,
             colorId: firstColourId(item),
           }),
-        { fill: true, screenWidth: screen.width, testID: `${variant.testPrefix}-product-card` },
-      )}
+        fill: true,
+        screenWidth: screen.width,
+        testID: `${variant.testPrefix}-product-card`,
+      })}
     </View>
   );
 

@@ -259,13 +259,15 @@ function RecommendedGrid({
           style={{ width: cell.width, height: cell.height }}
           testID="recommended-cell"
         >
-          {productCard(
-            storageUrl(product.product_image),
-            product.product_code,
-            product.product_name,
-            () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(product)),
-            { fill: true, testID: 'recommended-card' },
-          )}
+          {productCard({
+            imageUrl: storageUrl(product.product_image),
+            title: product.product_code,
+            subtitle: product.product_name,
+            onTap: () =>
+              pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(product)),
+            fill: true,
+            testID: 'recommended-card',
+          })}
         </View>
       ))}
     </View>

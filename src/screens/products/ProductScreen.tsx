@@ -274,13 +274,14 @@ const ProductGrid = observer(function ProductGrid({
           style={{ height: cellHeight, paddingLeft: pad.left, paddingRight: pad.right }}
           testID="product-cell"
         >
-          {productCard(
-            thumbnailUrl(item.product_image),
-            item.product_code,
-            item.product_name,
-            () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(item)),
-            { fill: true, testID: 'product-card' },
-          )}
+          {productCard({
+            imageUrl: thumbnailUrl(item.product_image),
+            title: item.product_code,
+            subtitle: item.product_name,
+            onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(item)),
+            fill: true,
+            testID: 'product-card',
+          })}
         </View>
       );
     },

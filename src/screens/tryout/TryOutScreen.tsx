@@ -64,13 +64,13 @@ export function TryOutScreen() {
         {tryOutTitle(!overFrame)}
         {SCENE_CARDS.map((card, i) => (
           <View key={i} style={i >= 5 ? styles.cardSpacedBoth : styles.cardSpaced}>
-            {imageListForTryOut(
-              card.cardPicture,
-              height / 5.2,
-              card.cardLabel,
-              () => openScene(i),
-              `tryout-scene-${i + 1}`,
-            )}
+            {imageListForTryOut({
+              picture: card.cardPicture,
+              height: height / 5.2,
+              label: card.cardLabel,
+              onTap: () => openScene(i),
+              testID: `tryout-scene-${i + 1}`,
+            })}
           </View>
         ))}
       </ScrollView>

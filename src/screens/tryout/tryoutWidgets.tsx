@@ -59,30 +59,34 @@ function TryoutCard(props: CardProps) {
   );
 }
 
-function cardLabel(text: string, width: number, phone: number, tablet: number): ReactElement {
+function cardLabel(text: string, fontSize: number): ReactElement {
   return setCommonTextView({
     text,
     align: 'center',
-    fontSize: bySize(width, phone, tablet),
+    fontSize,
     color: colors.white,
     fontFamily: fonts.maven,
     fontWeight: 400,
   });
 }
 
-function SceneCardView(props: {
+export interface SceneCardProps {
   picture: ImageSourcePropType;
+  /** The card is as wide as its parent and this high. */
   height: number;
   label: string;
   onTap: () => void;
   testID?: string;
-}) {
+}
+
+/** A scene card: the scene's picture under a shade, its name in the middle. */
+export function SceneCard(props: SceneCardProps) {
   const { width } = useWindowDimensions();
   return (
     <TryoutCard
       picture={props.picture}
       height={props.height}
-      label={cardLabel(props.label, width, 16, 20)}
+      label={cardLabel(props.label, bySize(width, 16, 20))}
       accessibilityLabel={props.label}
       shade={SCENE_SHADE}
       shadeFrom={0.5}
@@ -92,17 +96,9 @@ function SceneCardView(props: {
   );
 }
 
-/** A scene card as wide as its parent and `height` high. */
-export function imageListForTryOut(
-  picture: ImageSourcePropType,
-  height: number,
-  label: string,
-  onTap: () => void,
-  testID?: string,
-): ReactElement {
-  return (
-    <SceneCardView picture={picture} height={height} label={label} onTap={onTap} testID={testID} />
-  );
+/** Builds the scene card of `props`. */
+export function imageListForTryOut(props: SceneCardProps): ReactElement {
+  return <SceneCard {...props} />;
 }
 
 function ArCardView(props: { height: number; onTap: () => void }) {
@@ -111,7 +107,7 @@ function ArCardView(props: { height: number; onTap: () => void }) {
     <TryoutCard
       picture={AR_CARD_PICTURE}
       height={props.height}
-      label={cardLabel('Try AR', width, 20, 25)}
+      label={cardLabel('Try AR', bySize(width, 20, 25))}
       accessibilityLabel="Try AR"
       shade={AR_SHADE}
       shadeFrom={0}

@@ -21,7 +21,7 @@ import { colors, isTablet } from '../../widgets/theme';
 import { longToastMessage } from '../../widgets/toast';
 import { PageBar } from './PageBar';
 import { cmsController } from './Aboutus';
-import { aboutUsListtile, aboutUsListtile1 } from './listTile';
+import { aboutUsListtile, aboutUsListtile1, type AboutUsListtileProps } from './listTile';
 
 const RIGHT_ARROW = require('../../../assets/images/rightarrow.png') as ImageSourcePropType;
 const SHARE = require('../../../assets/images/share.png') as ImageSourcePropType;
@@ -66,11 +66,21 @@ export function AboutScreen() {
     _launchUrl(storeListingLink()).catch((error: Error) => console.log(error.message));
   };
 
-  const entries: [string, ImageSourcePropType, () => void, string][] = [
-    ['Contact us', RIGHT_ARROW, () => openPage('contact_us', 'Contact us'), 'more-contact'],
-    ['About us', RIGHT_ARROW, () => openPage('about_us', 'About us'), 'more-about'],
-    ['Share app', SHARE, () => void shareApp(), 'more-share'],
-    ['Rate app', RATE, rateApp, 'more-rate'],
+  const entries: AboutUsListtileProps[] = [
+    {
+      text: 'Contact us',
+      icon: RIGHT_ARROW,
+      onTap: () => openPage('contact_us', 'Contact us'),
+      testID: 'more-contact',
+    },
+    {
+      text: 'About us',
+      icon: RIGHT_ARROW,
+      onTap: () => openPage('about_us', 'About us'),
+      testID: 'more-about',
+    },
+    { text: 'Share app', icon: SHARE, onTap: () => void shareApp(), testID: 'more-share' },
+    { text: 'Rate app', icon: RATE, onTap: rateApp, testID: 'more-rate' },
   ];
 
   return (
@@ -80,9 +90,9 @@ export function AboutScreen() {
         <ScrollView style={styles.list} testID="more-wide">
           <View style={styles.wrap} testID="more-wrap">
             <Image source={BRAND_LOGO} style={styles.brandLogo} testID="more-brand-logo" />
-            {entries.map(([text, icon, onTap, testID]) => (
-              <View style={styles.wideEntry} key={text}>
-                {aboutUsListtile1(text, icon, onTap, width, testID)}
+            {entries.map((entry) => (
+              <View style={styles.wideEntry} key={entry.text}>
+                {aboutUsListtile1({ ...entry, screenWidth: width })}
               </View>
             ))}
           </View>
@@ -107,7 +117,7 @@ export function AboutScreen() {
             testID="more-brand-logo"
           />
           <View style={styles.gap15} />
-          {entries.map(([text, icon, onTap, testID]) => aboutUsListtile(text, icon, onTap, testID))}
+          {entries.map((entry) => aboutUsListtile(entry))}
           <View style={styles.gap20} />
           <Image
             source={MAKER_LOGO}

@@ -55,13 +55,20 @@ function Tile({ text, icon, onTap, fontSize, testID }: TileProps) {
   );
 }
 
+export interface AboutUsListtileProps {
+  text: string;
+  icon: ImageSourcePropType;
+  onTap: () => void;
+  testID?: string;
+}
+
+export interface AboutUsListtile1Props extends AboutUsListtileProps {
+  /** The screen's width: the box takes a 2.4th of it and it picks the text size. */
+  screenWidth: number;
+}
+
 /** A narrow screen's entry: text at 20, a black icon of 19 at the end, 3 below. */
-export function aboutUsListtile(
-  text: string,
-  icon: ImageSourcePropType,
-  onTap: () => void,
-  testID?: string,
-) {
+export function aboutUsListtile({ text, icon, onTap, testID }: AboutUsListtileProps) {
   return (
     <View style={styles.narrow} key={text}>
       <Tile text={text} icon={icon} onTap={onTap} fontSize={20} testID={testID} />
@@ -73,13 +80,13 @@ export function aboutUsListtile(
  * A wide screen's entry: a box a 2.4th of the screen wide with a grey line along its bottom,
  * 20 clear on its right and 10 below; the text at 25 (20 on a narrow screen).
  */
-export function aboutUsListtile1(
-  text: string,
-  icon: ImageSourcePropType,
-  onTap: () => void,
-  screenWidth: number,
-  testID?: string,
-) {
+export function aboutUsListtile1({
+  text,
+  icon,
+  onTap,
+  screenWidth,
+  testID,
+}: AboutUsListtile1Props) {
   return (
     <View
       style={[styles.wide, { width: screenWidth / 2.4 }]}

@@ -76,25 +76,9 @@ export const SearchField = observer(function SearchField({
   );
 });
 
-/** The search field at full width. */
-export function buildSearchField(
-  text: TextHolder,
-  onClear: () => void,
-  onChanged: (text: string) => void,
-  onSubmitted: (text: string) => void,
-  focus: RefObject<TextInput | null>,
-  screenWidth: number,
-): ReactElement {
-  return (
-    <SearchField
-      text={text}
-      onClear={onClear}
-      onChanged={onChanged}
-      onSubmitted={onSubmitted}
-      focus={focus}
-      screenWidth={screenWidth}
-    />
-  );
+/** Builds the search field of `props`, at full width. */
+export function buildSearchField(props: SearchFieldProps): ReactElement {
+  return <SearchField {...props} />;
 }
 
 const styles = StyleSheet.create({

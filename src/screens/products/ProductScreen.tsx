@@ -139,7 +139,14 @@ function ListingHeader({
     <View testID="listing-header">
       <PageTitleBar title="PRODUCTS" leading="none" />
       <View style={styles.searchRow}>
-        {buildSearchField(controller.searchText, onClear, onChanged, onSubmitted, focus, width)}
+        {buildSearchField({
+          text: controller.searchText,
+          onClear,
+          onChanged,
+          onSubmitted,
+          focus,
+          screenWidth: width,
+        })}
       </View>
       {filterSection(controller, onOpenFilter, width)}
     </View>

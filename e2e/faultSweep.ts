@@ -145,8 +145,8 @@ async function acted(
 }
 
 // A fresh start costs the splash: it is taken once for each road a failure takes through the
-// request service and the endpoint clients (no reply or a status other than 200, a 200 that
-// does not read, a large reply that does), and the kinds on the same road say so in the table.
+// request service and the endpoint clients (no reply or a status other than 200, and a 200
+// that does not read), and the kinds on the same road say so in the table.
 const FRESH_ROADS: Record<string, string | undefined> = {
   'no network': 'the app is not loaded offline',
   'connection dropped': 'no reply: the road of the time-out',
@@ -157,6 +157,7 @@ const FRESH_ROADS: Record<string, string | undefined> = {
   'no "data"': 'a 200 that does not read: the road of the truncated JSON',
   'strings for integers': 'a 200 that does not read: the road of the truncated JSON',
   'null lists': 'a 200 that does not read: the road of the truncated JSON',
+  '5 MB reply': 'a 200 that reads: the road of every start (the other screens take the 5 MB)',
 };
 
 // The fresh start: the home tab's first showing, the search tab's first page and the filter

@@ -4,6 +4,7 @@
  * under its name. There is no storage permission and no SDK level.
  */
 import type { DownloadOptions, DownloadedFile } from './download';
+import { saveBlobAsDownload } from './files.web';
 
 export type { DownloadOptions, DownloadProgress, DownloadedFile } from './download';
 
@@ -68,21 +69,6 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
   }
 }
 
-function saveBlob(blob: Blob, name: string): string {
-  const uri = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = uri;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the object URL after the click returns.
-  setTimeout(() => URL.revokeObjectURL(uri), 60_000);
-  return uri;
-}
-
 export async function downloadToFile(
   url: string,
   _directory: string,
@@ -91,7 +77,7 @@ export async function downloadToFile(
   options: DownloadOptions,
 ): Promise<DownloadedFile> {
   const blob = await fetchBlob(url, mimeType, options);
-  const uri = saveBlob(blob, name);
+  const uri = saveBlobAsDownload(blob, name);
   return { uri, path: name, name, mimeType };
 }
 

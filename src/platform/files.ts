@@ -6,14 +6,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { assertPlainFileName, type SavedFile } from './imageBytes';
 
-export {
-  fetchImageBytes,
-  safeFileName,
-  ImageFetchError,
-  type FetchImageOptions,
-  type ImageBytes,
-  type SavedFile,
-} from './imageBytes';
+export * from './filesShared';
 
 function withoutTrailingSlash(uri: string): string {
   return uri.replace(/\/+$/, '');

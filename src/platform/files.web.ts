@@ -4,14 +4,7 @@
  */
 import { assertPlainFileName, type SavedFile } from './imageBytes';
 
-export {
-  fetchImageBytes,
-  safeFileName,
-  ImageFetchError,
-  type FetchImageOptions,
-  type ImageBytes,
-  type SavedFile,
-} from './imageBytes';
+export * from './filesShared';
 
 export function documentsDirectory(): string {
   return 'documents';
@@ -43,4 +36,23 @@ export async function writeFile(
   if (earlier !== undefined) setTimeout(() => URL.revokeObjectURL(earlier), 60_000);
   written.set(path, uri);
   return { uri, path, name, mimeType };
+}
+
+/**
+ * Has the browser save a Blob under `name` (its downloads folder, or a prompt), through a
+ * hidden `<a download>` on an object URL of the Blob, and returns that URL.
+ */
+export function saveBlobAsDownload(blob: Blob, name: string): string {
+  const uri = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = uri;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser reads the object URL after the click returns.
+  setTimeout(() => URL.revokeObjectURL(uri), 60_000);
+  return uri;
 }

@@ -5,6 +5,7 @@
  */
 import * as Clipboard from 'expo-clipboard';
 
+import { saveBlobAsDownload } from './files.web';
 import type { ShareOutcome, ShareRequest } from './shareTypes';
 
 export type { ShareAnchor, ShareFile, ShareOutcome, ShareRequest } from './shareTypes';
@@ -20,7 +21,7 @@ export async function share(request: ShareRequest): Promise<ShareOutcome> {
     const file = new File([blob], request.file.name, { type: request.file.mimeType });
     const withFile: ShareData = { ...data, files: [file] };
     if (await sharedBySheet(withFile)) return 'shared';
-    download(blob, request.file.name);
+    saveBlobAsDownload(blob, request.file.name);
     if (text !== '') await Clipboard.setStringAsync(text);
     return 'downloaded';
   }
@@ -44,18 +45,4 @@ async function sharedBySheet(data: ShareData): Promise<boolean> {
     if ((error as { name?: unknown } | null)?.name === 'AbortError') return true;
     return false;
   }
-}
-
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the object URL after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

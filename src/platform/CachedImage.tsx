@@ -102,6 +102,10 @@ export function CachedImage({
   }, [key]);
 
   const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
+  // Either view's events; a late event of an earlier picture (another key) changes nothing.
+  const onPainted = () =>
+    setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s));
+  const onFailed = () => setState((s) => (s.key === key ? { key, phase: 'error' } : s));
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
@@ -114,10 +118,8 @@ export function CachedImage({
           accessible={alt !== ''}
           accessibilityLabel={alt}
           testID={testID ? `${testID}-image` : undefined}
-          onLoad={() =>
-            setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
-          }
-          onError={() => setState((s) => (s.key === key ? { key, phase: 'error' } : s))}
+          onLoad={onPainted}
+          onError={onFailed}
         />
       ) : current.phase === 'ready' ? (
         <Image
@@ -131,10 +133,8 @@ export function CachedImage({
           // On the web this is the picture's `alt`: empty marks it as decoration.
           accessibilityLabel={alt}
           testID={testID ? `${testID}-image` : undefined}
-          onLoad={() =>
-            setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s))
-          }
-          onError={() => setState((s) => (s.key === key ? { key, phase: 'error' } : s))}
+          onLoad={onPainted}
+          onError={onFailed}
         />
       ) : null}
       {covered && placeholder ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}

@@ -93,18 +93,7 @@ export class InquiryStoreGoneError extends Error {
   override name = 'InquiryStoreGoneError';
 }
 
-const COLUMNS = [
-  'id',
-  'product_id',
-  'username',
-  'company_name',
-  'email',
-  'contact_no',
-  'subject',
-  'user_type',
-  'message',
-  'created_at',
-];
+const COLUMNS = ['id', ...INQUIRY_FIELDS, 'created_at'];
 
 const CREATE_TABLE = `CREATE TABLE inquiries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { configureSettings, resetSettings } from '../config/settings';
+import { configureSettings } from '../config/settings';
 import * as network from '../platform/network';
 import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { setUpEchoSite } from '../testing/echoSite';
 import { emptyRes, HttpServe } from './httpServe';
 
 async function closedPortOrigin(): Promise<string> {
@@ -10,18 +11,8 @@ async function closedPortOrigin(): Promise<string> {
   return probe.origin;
 }
 
-let echo: EchoServer;
+const echo = setUpEchoSite();
 let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  echo = await startEchoServer();
-  configureSettings({ siteOrigin: echo.origin });
-});
-
-afterAll(async () => {
-  resetSettings();
-  await echo.close();
-});
 
 beforeEach(() => {
   echo.seen.length = 0;

@@ -1,20 +1,9 @@
 /** @jest-environment node */
-import { configureSettings, resetSettings } from '../config/settings';
-import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { setUpEchoSite } from '../testing/echoSite';
 import { encodeAddress } from './httpServe';
 import { storageBaseUrl, storageUrl, thumbnailUrl } from './serviceConstant';
 
-let echo: EchoServer;
-
-beforeAll(async () => {
-  echo = await startEchoServer();
-  configureSettings({ siteOrigin: echo.origin });
-});
-
-afterAll(async () => {
-  resetSettings();
-  await echo.close();
-});
+const echo = setUpEchoSite();
 
 // Names as a server may store them: each must reach the server whole.
 const names = [

@@ -3,6 +3,8 @@
  * frame (icons only) and the home page. On the web these load before the app's first render
  * and every other face after the page has loaded.
  */
+import { FONT_FACES, fontFace } from '../widgets/theme';
+
 export const FIRST_SCREEN_FACES: readonly string[] = [
   'Proximanova-500',
   'Mavenpro-400',
@@ -12,3 +14,14 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
 
 /** How long the first render waits for its faces at most. */
 export const FONT_WAIT_MS = 3000;
+
+/** Every face of `FONT_FACES` that has an entry in `files` (by its registered name), with it. */
+export function facesWithFiles<T>(files: Readonly<Record<string, T>>): Record<string, T> {
+  const map: Record<string, T> = {};
+  for (const { family, weight } of FONT_FACES) {
+    const name = fontFace(family, weight);
+    const file = files[name];
+    if (file !== undefined) map[name] = file;
+  }
+  return map;
+}

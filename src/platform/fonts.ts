@@ -16,8 +16,7 @@ import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { FONT_FACES, fontFace } from '../widgets/theme';
-import { FONT_WAIT_MS } from './fontFaces';
+import { FONT_WAIT_MS, facesWithFiles } from './fontFaces';
 
 export { FONT_WAIT_MS };
 
@@ -34,13 +33,7 @@ export const FONT_SOURCES: Record<string, FontSource> = {
 
 /** The faces to load: every entry of `FONT_FACES` that has a file. */
 export function fontMap(): Record<string, FontSource> {
-  const map: Record<string, FontSource> = {};
-  for (const { family, weight } of FONT_FACES) {
-    const name = fontFace(family, weight);
-    const source = FONT_SOURCES[name];
-    if (source !== undefined) map[name] = source;
-  }
-  return map;
+  return facesWithFiles(FONT_SOURCES);
 }
 
 /**

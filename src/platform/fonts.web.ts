@@ -9,8 +9,7 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
-import { FONT_FACES, fontFace } from '../widgets/theme';
-import { FIRST_SCREEN_FACES, FONT_WAIT_MS } from './fontFaces';
+import { facesWithFiles, FIRST_SCREEN_FACES, FONT_WAIT_MS } from './fontFaces';
 
 export { FONT_WAIT_MS };
 
@@ -32,13 +31,7 @@ export const FONT_SOURCES: Record<string, number> = WEB_FONT_FILES;
 
 /** The faces to load: every entry of `FONT_FACES` that has a file. */
 export function fontMap(): Record<string, number> {
-  const map: Record<string, number> = {};
-  for (const { family, weight } of FONT_FACES) {
-    const name = fontFace(family, weight);
-    const file = WEB_FONT_FILES[name];
-    if (file !== undefined) map[name] = file;
-  }
-  return map;
+  return facesWithFiles(WEB_FONT_FILES);
 }
 
 const loads = new Map<string, Promise<void>>();

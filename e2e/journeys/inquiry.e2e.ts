@@ -14,6 +14,7 @@ import {
   testHook,
   type Page,
 } from '../harness';
+import { INQUIRY_FIELDS } from '../../server/inquiries';
 
 const ADD_INQUIRY = '/admin/api/v1/addinquiry';
 const TEXT_FIELDS = ['name', 'company', 'email', 'contact', 'subject'] as const;
@@ -152,16 +153,8 @@ describe('the inquiry form', () => {
     const stored = (await storedInquiries()).slice(before);
     assert.equal(stored.length, 1);
     assert.equal(bodies.length, 1);
-    assert.deepEqual(Object.keys(JSON.parse(bodies[0])), [
-      'product_id',
-      'username',
-      'company_name',
-      'email',
-      'contact_no',
-      'subject',
-      'user_type',
-      'message',
-    ]);
+    // The members the server takes, in its order.
+    assert.deepEqual(Object.keys(JSON.parse(bodies[0])), INQUIRY_FIELDS);
     assert.deepEqual(JSON.parse(bodies[0]), {
       product_id: 7,
       username: FORM.name,

@@ -9,7 +9,13 @@
  * - "web": web start of the exported build in Chromium against the stand-in server
  *   (bench/webStart.ts). `BENCH_COMPARE_WEB=<folder of another export>` measures that build
  *   beside it (an older commit's, say);
- * - the screens' figures (bench/screens.ts) join as their screens come.
+ * - the screens' figures (bench/screens.ts), on the same build and server, one fresh browser
+ *   context per run: "listing" (first page at 300 ms server latency beside one bare request;
+ *   long tasks and slow frames scrolling 500 products beside a static page), "carousel"
+ *   (the same while swiping 40 banners, beside a static strip), "revisits" (image requests
+ *   reaching the server when a page is opened again, beside the first visit), "white"
+ *   (downloads per image URL on the collections page; the white test's decode per card
+ *   beside its pixels), "heap" (JS heap after 100 and 1,000 listing products).
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -22,3 +22,16 @@ test('the table puts each figure beside its reference', () => {
     /^web start: first paint\s+0\.35 s \(0\.30–0\.40\)\s+bare page: 0\.20 s$/,
   );
 });
+
+test('a reference in a unit of its own is shown in that unit', () => {
+  const table = formatTable([
+    {
+      group: 'white test',
+      name: 'decode per card',
+      unit: 'ms',
+      value: spread([18]),
+      reference: { name: 'pixels', unit: 'px', value: spread([214560]) },
+    },
+  ]);
+  expect(table.split('\n')[2]).toMatch(/18 ms\s+pixels: 214560 px$/);
+});

@@ -14,20 +14,26 @@ export function spread(samples: readonly number[]): Spread {
   return { min: sorted[0], median, max: sorted[sorted.length - 1], runs: sorted.length };
 }
 
+export type Unit = 'ms' | 's' | 'KB' | 'MB' | 'score' | 'count' | 'ratio' | 'px';
+
 /** One line of the results table: a figure, and what it is read against, from the same run. */
 export interface Figure {
   group: string;
   name: string;
-  unit: 'ms' | 's' | 'KB' | 'score' | 'count' | 'ratio';
+  unit: Unit;
   value: Spread;
-  /** The reference measured in the same run, when the figure has one. */
-  reference?: { name: string; value: Spread };
+  /** The reference measured in the same run, when the figure has one (in the figure's unit unless it names its own). */
+  reference?: { name: string; value: Spread; unit?: Unit };
   note?: string;
 }
 
-function show(value: Spread, unit: Figure['unit']): string {
+function show(value: Spread, unit: Unit): string {
   const digits =
-    unit === 'score' || unit === 'ratio' ? 2 : unit === 's' ? 2 : unit === 'KB' ? 1 : 0;
+    unit === 'score' || unit === 'ratio' || unit === 's'
+      ? 2
+      : unit === 'KB' || unit === 'MB'
+        ? 1
+        : 0;
   const f = (n: number) => n.toFixed(digits);
   return value.runs === 1
     ? `${f(value.median)} ${unit}`
@@ -39,7 +45,9 @@ export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((f) => [
     `${f.group}: ${f.name}`,
     show(f.value, f.unit),
-    f.reference ? `${f.reference.name}: ${show(f.reference.value, f.unit)}` : '',
+    f.reference
+      ? `${f.reference.name}: ${show(f.reference.value, f.reference.unit ?? f.unit)}`
+      : '',
   ]);
   const header = ['figure', 'median (min–max)', 'reference, same run'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

@@ -24,7 +24,9 @@ describe('the carousel asks for the next page', () => {
     ['leaving banner 16 of 20 backwards', { previousIndex: 16, index: 15 }, true],
     ['settling from 15 on 16', { previousIndex: 15, index: 16 }, false],
     ['banner 16 reported again', { previousIndex: 16, index: 16 }, false],
-    ['settling from 17 on 18 before any ask', { previousIndex: 17, index: 18 }, false],
+    // A quick swipe went from 15 to 17 without settling on 16: the next settle still asks.
+    ['leaving banner 17 of 20 before any ask', { previousIndex: 17, index: 18 }, true],
+    ['settling from 15 on 17 before any ask', { previousIndex: 15, index: 17 }, false],
     ['leaving banner 36 of 40', { count: 40, previousIndex: 36, index: 37 }, true],
     ['while the asked page is on its way', { previousIndex: 16, index: 17, inFlight: true }, false],
     // The page asked at 20 never came: any banner from 16 on asks again.

@@ -35,13 +35,17 @@ export interface CarouselSettle {
  * Whether settling on a banner asks for the next page: when the count equals the previous
  * index plus 4 (with 20 a page, on leaving the 17th banner), and again on any banner at or
  * past that point while the page asked for last never arrived (it failed), so a lost page is
- * asked again before the user is stuck at the last banner. Nothing is asked while a page is
+ * asked again before the user is stuck at the last banner. Leaving a banner past the trigger
+ * one asks as well when nothing was asked yet (a quick swipe passed the trigger banner). Nothing is asked while a page is
  * on its way, nor when the banner settled on did not change.
  */
 export function asksNextPage(settle: CarouselSettle): boolean {
   // The carousel may report the banner it is already on again: that is no change.
   if (settle.inFlight || settle.index === settle.previousIndex) return false;
   if (settle.count === settle.previousIndex + 4) return true;
+  // A quick swipe can pass that banner without settling on it: leaving any banner past it
+  // asks too while nothing was asked at this count, or the user would be stuck at the end.
+  if (settle.askedAtCount !== settle.count && settle.previousIndex > settle.count - 4) return true;
   return settle.askedAtCount === settle.count && settle.index >= settle.count - 4;
 }
 

@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { touchDrag, type Point } from '../scripts/touchGestures';
 import type { Fault } from '../server/faults';
 import { benchDir } from './webBuild';
 
@@ -120,25 +121,8 @@ export class ServerLog {
 // ---------------------------------------------------------------------------------------
 // Touch drags through Chromium's input
 
-export async function drag(
-  cdp: CDPSession,
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 10,
-) {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export async function drag(cdp: CDPSession, page: Page, from: Point, to: Point, steps = 10) {
+  await touchDrag(cdp, page, from, to, steps);
 }
 
 // ---------------------------------------------------------------------------------------

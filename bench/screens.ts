@@ -8,6 +8,7 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { centredBanner } from '../scripts/touchGestures';
 import { catalogue } from '../server/catalogue';
 import {
   byTestId,
@@ -291,20 +292,6 @@ async function listingGroup(context: BenchContext): Promise<Figure[]> {
 
 const BANNERS = 40;
 const SETTLE_MS = 500;
-
-function centredBanner(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let best = { index: -1, distance: Infinity };
-    for (const element of document.querySelectorAll('[data-testid^="home-banner-"]')) {
-      const match = /^home-banner-(\d+)$/.exec(element.getAttribute('data-testid') ?? '');
-      if (!match) continue;
-      const rect = element.getBoundingClientRect();
-      const distance = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
-      if (distance < best.distance) best = { index: Number(match[1]), distance };
-    }
-    return best.index;
-  });
-}
 
 /** Swipes one banner at a time until banner `last` is in the middle; the swipes it took. */
 async function swipeThrough(page: Page, last: number, check: boolean): Promise<number> {

@@ -3,7 +3,10 @@
 import assert from 'node:assert/strict';
 import type { CDPSession } from 'playwright-core';
 
+import { centredBanner, touchDrag, type Point } from '../../scripts/touchGestures';
 import { byTestId, consoleLines, openApp, type Page } from '../harness';
+
+export { centredBanner };
 
 export const phone = { width: 412, height: 860 };
 
@@ -27,46 +30,14 @@ function cdpOf(page: Page): Promise<CDPSession> {
 }
 
 /** A one-finger drag through Chromium's touch input, in `steps` moves. */
-export async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await cdpOf(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export async function drag(page: Page, from: Point, to: Point, steps = 12) {
+  await touchDrag(await cdpOf(page), page, from, to, steps);
 }
 
 export async function centreOf(page: Page, testId: string) {
   const box = await byTestId(page, testId).first().boundingBox();
   assert.ok(box, `${testId} has no box`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
-}
-
-/** The index of the banner nearest the middle of the screen. */
-export function centredBanner(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let best = { index: -1, distance: Infinity };
-    for (const element of document.querySelectorAll('[data-testid^="home-banner-"]')) {
-      const match = /^home-banner-(\d+)$/.exec(element.getAttribute('data-testid') ?? '');
-      if (!match) continue;
-      const rect = element.getBoundingClientRect();
-      const distance = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
-      if (distance < best.distance) best = { index: Number(match[1]), distance };
-    }
-    return best.index;
-  });
 }
 
 /** Swipes until the banner `index` is in the middle. */

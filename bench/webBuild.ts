@@ -4,20 +4,18 @@
  * since the origin is built into the bundle and Metro's cache then stays valid.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { metroCacheFits } from '../scripts/expoEnv';
 import {
-  exited,
   freePort,
   isPortFree,
-  logOutput,
   repoRoot,
-  spawnGroup,
-  startServerProcess,
+  runWebExport,
   type ServerProcess,
+  startServerProcess,
 } from '../scripts/processes';
 
 const host = '127.0.0.1';
@@ -67,16 +65,7 @@ export async function exportWebBuild(
   const cache = metroCacheFits(path.join(metroTmp, 'build-env.json'), env);
   const logPath = path.join(benchDir, 'export.log');
   log(`exporting the web build for ${siteOrigin} (log: ${logPath})`);
-  const child = spawnGroup(
-    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, ...(cache.fits ? [] : ['--clear'])],
-    { env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const [code] = await Promise.all([exited(child), logOutput(child, logPath)]);
-  if (code !== 0) {
-    const tail = readFileSync(logPath, 'utf8').split('\n').slice(-30).join('\n');
-    throw new Error(`The web export failed (exit ${code}):\n${tail}`);
-  }
+  await runWebExport({ outDir, env, logPath, cacheFits: cache.fits });
   cache.remember();
   return outDir;
 }

@@ -22,12 +22,12 @@ import {
   exited,
   freePort,
   isPortFree,
-  logOutput,
   repoRoot,
+  runWebExport,
+  type ServerProcess,
   spawnGroup,
   startServerProcess,
   stopAllGroups,
-  type ServerProcess,
 } from '../scripts/processes';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 
@@ -128,23 +128,12 @@ async function exportWebBuild(siteOrigin: string, port: number) {
     `exporting the web build for ${siteOrigin}${cache.fits ? '' : ' with a fresh Metro cache'} ` +
       `(log: ${path.relative(repoRoot, logPath)})`,
   );
-  const child = spawnGroup(
-    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-    [
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      path.relative(repoRoot, webDir),
-      ...(cache.fits ? [] : ['--clear']),
-    ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const [code] = await Promise.all([exited(child), logOutput(child, logPath)]);
-  if (code !== 0) {
-    const tail = readFileSync(logPath, 'utf8').split('\n').slice(-40).join('\n');
-    throw new Error(`The web export failed (exit ${code}):\n${tail}`);
-  }
+  await runWebExport({
+    outDir: path.relative(repoRoot, webDir),
+    env,
+    logPath,
+    cacheFits: cache.fits,
+  });
   cache.remember();
   writeFileSync(buildStamp, JSON.stringify({ siteOrigin, port } satisfies BuildStamp));
   log(`web build ready in ${seconds(started)}`);

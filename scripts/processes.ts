@@ -1,7 +1,7 @@
 // Child processes in their own process groups (so a whole tree can be stopped at once),
 // free ports, and the stand-in catalogue server started as a separate process.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -156,4 +156,33 @@ export function startServerProcess(options: {
       fail(`The catalogue server exited (${signal ?? `code ${code}`}) before it was ready`),
     );
   });
+}
+
+/**
+ * `expo export --platform web` into `outDir` (a fresh Metro cache unless `cacheFits`), its
+ * output written to `logPath`; fails with the log's last lines when the export fails.
+ */
+export async function runWebExport(options: {
+  outDir: string;
+  env: NodeJS.ProcessEnv;
+  logPath: string;
+  cacheFits: boolean;
+}): Promise<void> {
+  const child = spawnGroup(
+    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      options.outDir,
+      ...(options.cacheFits ? [] : ['--clear']),
+    ],
+    { env: options.env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const [code] = await Promise.all([exited(child), logOutput(child, options.logPath)]);
+  if (code !== 0) {
+    const tail = readFileSync(options.logPath, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(`The web export failed (exit ${code}):\n${tail}`);
+  }
 }

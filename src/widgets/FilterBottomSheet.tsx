@@ -17,6 +17,8 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -213,41 +215,23 @@ const SheetBody = observer(function SheetBody({
         ))}
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: 12 + bottomInset }]}>
-        <Pressable
+        <SheetButton
+          label="View Results"
           onPress={() => {
             controller.viewResults();
             onClose();
           }}
-          accessibilityRole="button"
-          accessibilityLabel="View Results"
           style={[styles.outlined, { width: screenWidth * 0.45, height: buttonHeight }]}
+          fontSize={buttonText}
           testID="filter-view-results"
-        >
-          {setCommonTextView({
-            text: 'View Results',
-            align: 'center',
-            fontSize: buttonText,
-            color: colors.detailInk,
-            fontFamily: fonts.proxima,
-            fontWeight: 500,
-          })}
-        </Pressable>
-        <Pressable
+        />
+        <SheetButton
+          label="Close"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           style={[styles.textButton, { width: screenWidth * 0.45, height: buttonHeight }]}
+          fontSize={buttonText}
           testID="filter-close"
-        >
-          {setCommonTextView({
-            text: 'Close',
-            align: 'center',
-            fontSize: buttonText,
-            color: colors.detailInk,
-            fontFamily: fonts.proxima,
-            fontWeight: 500,
-          })}
-        </Pressable>
+        />
       </View>
     </>
   );
@@ -418,3 +402,33 @@ const styles = StyleSheet.create({
   },
   textButton: { alignItems: 'center', justifyContent: 'center' },
 });
+
+interface SheetButtonProps {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  fontSize: number;
+  testID: string;
+}
+
+/** One of the two buttons at the foot of the sheet, named by its label. */
+function SheetButton({ label, onPress, style, fontSize, testID }: SheetButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+      testID={testID}
+    >
+      {setCommonTextView({
+        text: label,
+        align: 'center',
+        fontSize,
+        color: colors.detailInk,
+        fontFamily: fonts.proxima,
+        fontWeight: 500,
+      })}
+    </Pressable>
+  );
+}

@@ -17,7 +17,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPermanentControllers } from './controllers/registerControllers';
-import { LoadingDialogHost } from './helpers/LoadingDialogHost';
+import { LoadingDialogHost } from './widgets/LoadingDialogHost';
 import { handleBack, subscribeHardwareBack } from './platform/backAction';
 import { useAppFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';

@@ -2,7 +2,7 @@ import { ProductController } from '../controllers/productController';
 import { registerPermanentControllers } from '../controllers/registerControllers';
 import { freshControllers, productJson } from '../testing/controllers';
 import { TryoutController } from '../controllers/tryoutController';
-import { loadingDialog } from '../helpers/dialogHelper';
+import { loadingDialog } from '../state/loadingDialog';
 import { RecordReadError } from '../models/jsonReader';
 import { find, resetRegistry } from '../state/registry';
 import { CategoryApi2 } from './categoryApis';

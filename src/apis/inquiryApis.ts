@@ -1,7 +1,7 @@
 /** Client of "addinquiry", the one request that carries a JSON body. */
 import { reaction } from 'mobx';
 
-import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import { HttpServe, type ServerResponse } from '../services/httpServe';
 import { isOk, send, type RequestService } from './apiSupport';
 

@@ -1,7 +1,7 @@
 import { deferred, status, type FakeRequestService } from '../testing/fakeRequestService';
-import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import type { ServerResponse } from '../services/httpServe';
-import { toastState } from '../widgets/toast';
+import { toastState } from '../state/toast';
 import { InquiryController } from './inquiryController';
 import { fillInquiryForm, freshControllers } from '../testing/controllers';
 

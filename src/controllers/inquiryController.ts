@@ -10,7 +10,7 @@ import { InquiryApi, type InquiryBody } from '../apis/inquiryApis';
 import { isJsonObject } from '../models/jsonReader';
 import type { ServerResponse } from '../services/httpServe';
 import { TextHolder } from '../state/textHolder';
-import { longToastMessage } from '../widgets/toast';
+import { longToastMessage } from '../state/toast';
 
 export type UserType = '' | 'Trade Member' | 'Professional Designer' | 'End User';
 

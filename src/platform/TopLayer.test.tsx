@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
-import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
-import { LoadingDialogHost } from '../helpers/LoadingDialogHost';
-import { longToastMessage, toastState } from '../widgets/toast';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
+import { LoadingDialogHost } from '../widgets/LoadingDialogHost';
+import { longToastMessage, toastState } from '../state/toast';
 import { ToastHost } from '../widgets/ToastHost';
 
 afterEach(() => {

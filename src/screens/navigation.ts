@@ -7,7 +7,7 @@
  * - `RootParamList`: the root stack: the splash, the tab frame and the pages opened over the
  *   frame (they cover the bar).
  *
- * Screens open pages through `pushPage` (src/widgets/pushPage.ts), which takes a route name
+ * Screens open pages through `pushPage` (src/screens/pushPage.ts), which takes a route name
  * from these lists with its typed parameters.
  */
 import type { NavigatorScreenParams } from '@react-navigation/native';

@@ -1,5 +1,5 @@
 import { configureSettings, resetSettings } from '../config/settings';
-import { DialogHelper, loadingDialog } from '../helpers/dialogHelper';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import { FirebaseDynamiclinkService } from './firebaseDynamic';
 
 describe('share links', () => {

@@ -3,7 +3,7 @@
  * ("/productData?productId=…&colorId=…"): where the app is installed the system opens it in
  * the app (Android App Links, iOS Universal Links), elsewhere the site shows the product.
  */
-import { DialogHelper } from '../helpers/dialogHelper';
+import { DialogHelper } from '../state/loadingDialog';
 import { productPageUrl } from './serviceConstant';
 
 function identifier(value: unknown, what: string): number {

@@ -1,7 +1,7 @@
-import { loadingDialog } from '../helpers/dialogHelper';
+import { loadingDialog } from '../state/loadingDialog';
 import { downloadToFile, requestStoragePermission } from '../platform/download';
 import { share } from '../platform/share';
-import { toastState } from '../widgets/toast';
+import { toastState } from '../state/toast';
 import { AFTER_DOWNLOAD_MS, PdfDownload, portfolioFileName } from './pdfDownload';
 
 jest.mock('../platform/download', () => ({

@@ -5,7 +5,7 @@
  */
 import { Platform } from 'react-native';
 
-import { DialogHelper } from '../helpers/dialogHelper';
+import { DialogHelper } from '../state/loadingDialog';
 import {
   downloadToFile,
   fileNamesAllowColon,
@@ -14,7 +14,7 @@ import {
 } from '../platform/download';
 import { documentsDirectory } from '../platform/files';
 import { share } from '../platform/share';
-import { longToastMessage } from '../widgets/toast';
+import { longToastMessage } from '../state/toast';
 import { REQUEST_TIMEOUT_MS } from './httpServe';
 import { portfolioUrl } from './serviceConstant';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { longToastMessage, toastState } from './toast';
+import { longToastMessage, toastState } from '../state/toast';
 import { ToastHost } from './ToastHost';
 
 beforeEach(() => {

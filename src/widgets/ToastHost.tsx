@@ -10,11 +10,10 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TopLayer } from '../platform/TopLayer';
-import { tabBarHeight } from '../screens/tabs/appFlows';
 import { useFade } from './fade';
 import { setCommonTextView } from './textWidget';
-import { colors, fonts } from './theme';
-import { toastState, toastTiming, type ToastPosition } from './toast';
+import { colors, fonts, tabBarHeight } from './theme';
+import { toastState, toastTiming, type ToastPosition } from '../state/toast';
 
 /** Distance of a top toast from the top edge of the safe area. */
 const TOP_OFFSET = 50;

@@ -90,6 +90,11 @@ export function bySize<T>(width: number, phone: T, tablet: T): T {
   return isTablet(width) ? tablet : phone;
 }
 
+/** The tab bar's height without the bottom safe-area inset. */
+export function tabBarHeight(screenWidth: number): number {
+  return bySize(screenWidth, 50, 80);
+}
+
 export type FontFamily = (typeof fonts)[keyof typeof fonts];
 
 /**

@@ -5,7 +5,7 @@ import { okData, type FakeRequestService } from '../../testing/fakeRequestServic
 import { freshControllers, settle } from '../../testing/controllers';
 import { openLink } from '../../platform/launcher';
 import { share } from '../../platform/share';
-import { toastState } from '../../widgets/toast';
+import { toastState } from '../../state/toast';
 import { AboutScreen } from './AboutScreen';
 import { Aboutus, cmsController } from './Aboutus';
 

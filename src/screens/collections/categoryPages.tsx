@@ -15,7 +15,7 @@ import { storageUrl } from '../../services/serviceConstant';
 import { find } from '../../state/registry';
 import { gridColumns, loader, loader1, type Area } from '../../widgets/loader';
 import { CollectionCardCell, productCard } from '../../widgets/productWidgets';
-import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { pushPage, type PageNavigation } from '../pushPage';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { errorWidget } from '../../widgets/textWidget';
 import { bySize, colors } from '../../widgets/theme';

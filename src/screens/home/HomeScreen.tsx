@@ -25,7 +25,7 @@ import { isConnected, storageUrl } from '../../services/serviceConstant';
 import { find } from '../../state/registry';
 import { homePageLoader } from '../../widgets/loader';
 import { imageErrorPlaceholder } from '../../widgets/productWidgets';
-import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { pushPage, type PageNavigation } from '../pushPage';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { discoverTitle, errorWidget, setProductSliderText } from '../../widgets/textWidget';
 import { colors, timing } from '../../widgets/theme';

@@ -1,5 +1,5 @@
-import { loadingDialog } from '../../helpers/dialogHelper';
-import { toastState } from '../../widgets/toast';
+import { loadingDialog } from '../../state/loadingDialog';
+import { toastState } from '../../state/toast';
 import { portfolioAction, type PortfolioState } from './portfolioAction';
 
 const mockSteps: string[] = [];

@@ -1,7 +1,7 @@
 /** The home page's portfolio tile action. */
 import type { CategoryController } from '../../controllers/categoryController';
 import type { ProductController } from '../../controllers/productController';
-import { DialogHelper } from '../../helpers/dialogHelper';
+import { DialogHelper } from '../../state/loadingDialog';
 import {
   androidSdkLevel,
   handsDownloadsToHost,
@@ -14,7 +14,7 @@ import {
   portfolioFileName,
   type PdfDownload,
 } from '../../services/pdfDownload';
-import { longToastMessage } from '../../widgets/toast';
+import { longToastMessage } from '../../state/toast';
 
 export interface PortfolioState {
   productController: ProductController;

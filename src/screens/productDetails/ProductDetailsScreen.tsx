@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProductController } from '../../controllers/productController';
 import { TryoutController } from '../../controllers/tryoutController';
-import { ResponsiveWidget } from '../../helpers/ResponsiveWidget';
+import { ResponsiveWidget } from '../../widgets/ResponsiveWidget';
 import type { Product } from '../../models/productModel';
 import { CachedImage } from '../../platform/CachedImage';
 import { detailsImageCache } from '../../platform/imageCacheConfigs';
@@ -31,7 +31,7 @@ import { find } from '../../state/registry';
 import { USE_NATIVE_DRIVER } from '../../widgets/fade';
 import { loader } from '../../widgets/loader';
 import { imageErrorPlaceholder, imageLoader, productCard } from '../../widgets/productWidgets';
-import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { pushPage, type PageNavigation } from '../pushPage';
 import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
 import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '../../widgets/theme';
 import type { RootParamList } from '../navigation';

@@ -5,7 +5,7 @@ import { fetchImageBytes, writeFile } from '../../platform/files';
 import { share } from '../../platform/share';
 import { FirebaseDynamiclinkService } from '../../services/firebaseDynamic';
 import { storageUrl } from '../../services/serviceConstant';
-import { longToastMessage } from '../../widgets/toast';
+import { longToastMessage } from '../../state/toast';
 import { productJson } from '../../testing/controllers';
 import {
   productImageFileName,
@@ -25,7 +25,7 @@ jest.mock('../../platform/share', () => ({ share: jest.fn() }));
 jest.mock('../../services/firebaseDynamic', () => ({
   FirebaseDynamiclinkService: { createDynamicLink: jest.fn() },
 }));
-jest.mock('../../widgets/toast', () => ({ longToastMessage: jest.fn() }));
+jest.mock('../../state/toast', () => ({ longToastMessage: jest.fn() }));
 
 const fetchBytes = fetchImageBytes as jest.MockedFunction<typeof fetchImageBytes>;
 const write = writeFile as jest.MockedFunction<typeof writeFile>;

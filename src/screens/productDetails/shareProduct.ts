@@ -18,7 +18,7 @@ import {
 import { share, type ShareAnchor, type ShareOutcome } from '../../platform/share';
 import { FirebaseDynamiclinkService } from '../../services/firebaseDynamic';
 import { storageUrl } from '../../services/serviceConstant';
-import { longToastMessage } from '../../widgets/toast';
+import { longToastMessage } from '../../state/toast';
 
 export const SHARE_SUBJECT = 'The Ombrel Products';
 

@@ -30,7 +30,7 @@ import { find } from '../../state/registry';
 import { FilterBottomSheet } from '../../widgets/FilterBottomSheet';
 import { loader1, loader3 } from '../../widgets/loader';
 import { productCard } from '../../widgets/productWidgets';
-import { pushPage } from '../../widgets/pushPage';
+import { pushPage } from '../pushPage';
 import { buildSearchField } from '../../widgets/searchBar';
 import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
 import { bySize, colors, fonts } from '../../widgets/theme';

@@ -15,8 +15,7 @@ jest.mock('../home/HomeScreen', () => {
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>(
     '@react-navigation/native',
   );
-  const { pushPage } =
-    jest.requireActual<typeof import('../../widgets/pushPage')>('../../widgets/pushPage');
+  const { pushPage } = jest.requireActual<typeof import('../pushPage')>('../pushPage');
   function HomeScreen() {
     const navigation = useNavigation();
     const [taps, setTaps] = useState(0);

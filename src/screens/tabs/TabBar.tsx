@@ -5,8 +5,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../../widgets/theme';
-import { APP_FLOWS, tabBarHeight, tabIconSize } from './appFlows';
+import { colors, tabBarHeight } from '../../widgets/theme';
+import { APP_FLOWS, tabIconSize } from './appFlows';
 
 const BAR_LINE_WIDTH = 1.4;
 

@@ -49,11 +49,6 @@ export const APP_FLOWS: readonly AppFlow[] = [
   },
 ];
 
-/** The bar's height without the bottom safe-area inset. */
-export function tabBarHeight(screenWidth: number): number {
-  return bySize(screenWidth, 50, 80);
-}
-
 export function tabIconSize(flow: AppFlow, screenWidth: number): number {
   return bySize(screenWidth, flow.iconSize.narrow, flow.iconSize.wide);
 }

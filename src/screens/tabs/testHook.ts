@@ -3,9 +3,9 @@
  */
 import { StackActions } from '@react-navigation/native';
 
-import { DialogHelper } from '../../helpers/dialogHelper';
+import { DialogHelper } from '../../state/loadingDialog';
 import { handleBack } from '../../platform/backAction';
-import { longToastMessage } from '../../widgets/toast';
+import { longToastMessage } from '../../state/toast';
 import { rootNavigation } from './rootNavigation';
 
 export interface OmbrelTestHook {

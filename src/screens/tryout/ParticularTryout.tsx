@@ -40,7 +40,7 @@ import { thumbnailUrl } from '../../services/serviceConstant';
 import { register } from '../../state/registry';
 import { useFade } from '../../widgets/fade';
 import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets';
-import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { pushPage, type PageNavigation } from '../pushPage';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { errorWidget1, setCommonTextView } from '../../widgets/textWidget';
 import { bySize, colors, fonts, isTablet, isTall } from '../../widgets/theme';

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { TryoutController } from '../../controllers/tryoutController';
 import { register } from '../../state/registry';
-import { pushPage, type PageNavigation } from '../../widgets/pushPage';
+import { pushPage, type PageNavigation } from '../pushPage';
 import { colors } from '../../widgets/theme';
 import { SCENE_CARDS } from './scenes';
 import { imageListForTryOut, imageListForTryOut1, tryOutTitle, TryoutBar } from './tryoutWidgets';

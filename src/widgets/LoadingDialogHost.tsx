@@ -11,9 +11,9 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import { subscribeHardwareBack } from '../platform/backAction';
 import { TopLayer } from '../platform/TopLayer';
-import { useFade } from '../widgets/fade';
-import { colors, fontFace, fonts, timing } from '../widgets/theme';
-import { DialogHelper, loadingDialog } from './dialogHelper';
+import { useFade } from './fade';
+import { colors, fontFace, fonts, timing } from './theme';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 
 function LoadingDialog() {
   const opacity = useFade(true, timing.dialogFadeMs);

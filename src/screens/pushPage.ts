@@ -11,7 +11,7 @@
  */
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 
-import { ROOT_NAVIGATOR_ID, type CommonPages, type RootPages } from '../screens/navigation';
+import { ROOT_NAVIGATOR_ID, type CommonPages, type RootPages } from './navigation';
 
 /** What `pushPage` needs of a screen's navigation object (`useNavigation()` or the prop). */
 export interface PageNavigation {

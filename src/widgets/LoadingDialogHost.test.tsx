@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { DialogHelper, loadingDialog } from './dialogHelper';
+import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import { LoadingDialogHost } from './LoadingDialogHost';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];

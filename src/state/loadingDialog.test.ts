@@ -1,4 +1,4 @@
-import { DialogHelper, loadingDialog } from './dialogHelper';
+import { DialogHelper, loadingDialog } from './loadingDialog';
 
 beforeEach(() => loadingDialog.reset());
 

@@ -13,12 +13,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { openLink, storeListingLink } from '../../platform/launcher';
-import { share, type ShareAnchor } from '../../platform/share';
+import { settings } from '@/config/settings';
+import { openLink, storeListingLink } from '@/platform/launcher';
+import { share, type ShareAnchor } from '@/platform/share';
 import { pushPage } from '../pushPage';
-import { colors, isTablet } from '../../widgets/theme';
-import { longToastMessage } from '../../state/toast';
+import { colors, isTablet } from '@/widgets/theme';
+import { longToastMessage } from '@/state/toast';
 import { PageBar } from './PageBar';
 import { cmsController } from './Aboutus';
 import { aboutUsListtile, aboutUsListtile1, type AboutUsListtileProps } from './listTile';

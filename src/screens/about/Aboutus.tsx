@@ -8,10 +8,10 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CmsController } from '../../controllers/cmsController';
-import { PageWebView } from '../../platform/webView';
-import { find, isRegistered, register } from '../../state/registry';
-import { bySize, colors } from '../../widgets/theme';
+import { CmsController } from '@/controllers/cmsController';
+import { PageWebView } from '@/platform/webView';
+import { find, isRegistered, register } from '@/state/registry';
+import { bySize, colors } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { PageBar } from './PageBar';
 

@@ -6,8 +6,8 @@
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts } from '@/widgets/theme';
 
 const BAR_HEIGHT = 56;
 const LEADING_WIDTH = 56;

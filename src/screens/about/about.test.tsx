@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { okData, type FakeRequestService } from '../../testing/fakeRequestService';
-import { freshControllers, settle } from '../../testing/controllers';
-import { openLink } from '../../platform/launcher';
-import { share } from '../../platform/share';
-import { toastState } from '../../state/toast';
+import { okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import { freshControllers, settle } from '@/testing/controllers';
+import { openLink } from '@/platform/launcher';
+import { share } from '@/platform/share';
+import { toastState } from '@/state/toast';
 import { AboutScreen } from './AboutScreen';
 import { Aboutus, cmsController } from './Aboutus';
 
@@ -16,9 +16,9 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../platform/share', () => ({ share: jest.fn() }));
-jest.mock('../../platform/launcher', () => ({
-  ...jest.requireActual('../../platform/launcher'),
+jest.mock('@/platform/share', () => ({ share: jest.fn() }));
+jest.mock('@/platform/launcher', () => ({
+  ...jest.requireActual('@/platform/launcher'),
   openLink: jest.fn(),
 }));
 

@@ -12,8 +12,8 @@ import {
   type PressableStateCallbackType,
 } from 'react-native';
 
-import { setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts } from '@/widgets/theme';
 
 const ROW_HEIGHT = 56;
 

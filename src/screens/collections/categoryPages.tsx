@@ -8,17 +8,17 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { CategoryController } from '../../controllers/categoryController';
-import { ProductController } from '../../controllers/productController';
-import type { Category, Product } from '../../models/productModel';
-import { storageUrl } from '../../services/serviceConstant';
-import { find } from '../../state/registry';
-import { gridColumns, loader, loader1, type Area } from '../../widgets/loader';
-import { CollectionCardCell, productCard } from '../../widgets/productWidgets';
+import { CategoryController } from '@/controllers/categoryController';
+import { ProductController } from '@/controllers/productController';
+import type { Category, Product } from '@/models/productModel';
+import { storageUrl } from '@/services/serviceConstant';
+import { find } from '@/state/registry';
+import { gridColumns, loader, loader1, type Area } from '@/widgets/loader';
+import { CollectionCardCell, productCard } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
-import { ShimmerWidget } from '../../widgets/ShimmerWidget';
-import { errorWidget } from '../../widgets/textWidget';
-import { bySize, colors } from '../../widgets/theme';
+import { ShimmerWidget } from '@/widgets/ShimmerWidget';
+import { errorWidget } from '@/widgets/textWidget';
+import { bySize, colors } from '@/widgets/theme';
 import { PageBar } from '../about/PageBar';
 import { firstColourId } from '../home/homeRules';
 

@@ -14,21 +14,21 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Extrapolation, interpolate } from 'react-native-reanimated';
 
-import { CategoryController } from '../../controllers/categoryController';
-import { ProductController } from '../../controllers/productController';
-import type { Product } from '../../models/productModel';
-import { CachedImage } from '../../platform/CachedImage';
-import { homeBannerCache } from '../../platform/imageCache';
-import { subscribeIncomingLinks } from '../../platform/incomingLinks';
-import { PdfDownload } from '../../services/pdfDownload';
-import { isConnected, storageUrl } from '../../services/serviceConstant';
-import { find } from '../../state/registry';
-import { homePageLoader } from '../../widgets/loader';
-import { imageErrorPlaceholder } from '../../widgets/productWidgets';
+import { CategoryController } from '@/controllers/categoryController';
+import { ProductController } from '@/controllers/productController';
+import type { Product } from '@/models/productModel';
+import { CachedImage } from '@/platform/CachedImage';
+import { homeBannerCache } from '@/platform/imageCache';
+import { subscribeIncomingLinks } from '@/platform/incomingLinks';
+import { PdfDownload } from '@/services/pdfDownload';
+import { isConnected, storageUrl } from '@/services/serviceConstant';
+import { find } from '@/state/registry';
+import { homePageLoader } from '@/widgets/loader';
+import { imageErrorPlaceholder } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
-import { ShimmerWidget } from '../../widgets/ShimmerWidget';
-import { discoverTitle, errorWidget, setProductSliderText } from '../../widgets/textWidget';
-import { colors, timing } from '../../widgets/theme';
+import { ShimmerWidget } from '@/widgets/ShimmerWidget';
+import { discoverTitle, errorWidget, setProductSliderText } from '@/widgets/textWidget';
+import { colors, timing } from '@/widgets/theme';
 import { rootNavigation } from '../tabs/rootNavigation';
 import {
   bannerImageHeight,

@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 
 /** Height of the band while refreshing, and the pull that starts a refresh. */
 export const REFRESH_HEIGHT = 100;

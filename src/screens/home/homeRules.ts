@@ -2,7 +2,7 @@
  * The home page's rules that depend on many inputs: the banner sizes, when the carousel asks
  * for the next page, the tiles' titles, and reading a product link.
  */
-import { isTablet, isTall } from '../../widgets/theme';
+import { isTablet, isTall } from '@/widgets/theme';
 
 /** The carousel's height: a tall screen (above 1190) gives more of its height to it. */
 export function carouselHeight(screenHeight: number): number {

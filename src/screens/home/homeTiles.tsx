@@ -5,10 +5,10 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenWidth } from '../../widgets/screenSize';
-import { setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
-import { WordBreak } from '../../widgets/wordBreak';
+import { useScreenWidth } from '@/widgets/screenSize';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts } from '@/widgets/theme';
+import { WordBreak } from '@/widgets/wordBreak';
 
 export interface HomePageListtileProps {
   background: string;

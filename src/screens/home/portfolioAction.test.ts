@@ -1,12 +1,12 @@
-import { loadingDialog } from '../../state/loadingDialog';
-import { toastState } from '../../state/toast';
+import { loadingDialog } from '@/state/loadingDialog';
+import { toastState } from '@/state/toast';
 import { portfolioAction, type PortfolioState } from './portfolioAction';
 
 const mockSteps: string[] = [];
 const mockPlatform = { android: true, sdk: 30 as number | null, permission: true };
 let mockHostDownload: (url: string) => Promise<void>;
 
-jest.mock('../../platform/download', () => ({
+jest.mock('@/platform/download', () => ({
   get handsDownloadsToHost() {
     return mockPlatform.android;
   },

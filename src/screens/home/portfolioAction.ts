@@ -1,20 +1,16 @@
 /** The home page's portfolio tile action. */
-import type { CategoryController } from '../../controllers/categoryController';
-import type { ProductController } from '../../controllers/productController';
-import { DialogHelper } from '../../state/loadingDialog';
+import type { CategoryController } from '@/controllers/categoryController';
+import type { ProductController } from '@/controllers/productController';
+import { DialogHelper } from '@/state/loadingDialog';
 import {
   androidSdkLevel,
   handsDownloadsToHost,
   hostDownloadFile,
   requestStoragePermission,
-} from '../../platform/download';
-import { REQUEST_TIMEOUT_MS } from '../../services/httpServe';
-import {
-  currentMicroseconds,
-  portfolioFileName,
-  type PdfDownload,
-} from '../../services/pdfDownload';
-import { longToastMessage } from '../../state/toast';
+} from '@/platform/download';
+import { REQUEST_TIMEOUT_MS } from '@/services/httpServe';
+import { currentMicroseconds, portfolioFileName, type PdfDownload } from '@/services/pdfDownload';
+import { longToastMessage } from '@/state/toast';
 
 export interface PortfolioState {
   productController: ProductController;

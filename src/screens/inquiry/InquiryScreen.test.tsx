@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { status, type FakeRequestService } from '../../testing/fakeRequestService';
-import { freshControllers, settle } from '../../testing/controllers';
-import { loadingDialog } from '../../state/loadingDialog';
-import { toastState } from '../../state/toast';
+import { status, type FakeRequestService } from '@/testing/fakeRequestService';
+import { freshControllers, settle } from '@/testing/controllers';
+import { loadingDialog } from '@/state/loadingDialog';
+import { toastState } from '@/state/toast';
 import { InquiryScreen } from './InquiryScreen';
 
 const mockRoute = { params: { productId: 5 } };

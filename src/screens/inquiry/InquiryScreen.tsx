@@ -20,9 +20,9 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { InquiryController, type UserType } from '../../controllers/inquiryController';
-import { find, isRegistered, register, release } from '../../state/registry';
-import type { TextHolder } from '../../state/textHolder';
+import { InquiryController, type UserType } from '@/controllers/inquiryController';
+import { find, isRegistered, register, release } from '@/state/registry';
+import type { TextHolder } from '@/state/textHolder';
 import {
   Form,
   SetDropdownField,
@@ -33,9 +33,9 @@ import {
   useFormState,
   type FocusHandle,
   type Validator,
-} from '../../widgets/formFields';
-import { setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts, isTablet, isTall } from '../../widgets/theme';
+} from '@/widgets/formFields';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts, isTablet, isTall } from '@/widgets/theme';
 import { PageBar } from '../about/PageBar';
 import type { RootParamList } from '../navigation';
 import {

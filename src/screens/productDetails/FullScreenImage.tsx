@@ -10,11 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CachedImage } from '../../platform/CachedImage';
-import { viewerImageCache } from '../../platform/imageCacheConfigs';
-import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets';
-import { setCommonTextView } from '../../widgets/textWidget';
-import { colors, fonts } from '../../widgets/theme';
+import { CachedImage } from '@/platform/CachedImage';
+import { viewerImageCache } from '@/platform/imageCacheConfigs';
+import { imageErrorPlaceholder, imageLoader } from '@/widgets/productWidgets';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { colors, fonts } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { BACK_ICON, BarButton, SHARE_ICON } from './ProductDetailsScreen';
 import { shareViewerImage } from './shareProduct';

@@ -9,16 +9,16 @@ import {
 import { View } from 'react-native';
 import type { ReactElement } from 'react';
 
-import { okData, status, type FakeRequestService } from '../../testing/fakeRequestService';
-import { settings } from '../../config/settings';
-import type { ProductController } from '../../controllers/productController';
-import type { TryoutController } from '../../controllers/tryoutController';
-import { freshControllers, productJson, settle } from '../../testing/controllers';
-import { storageBaseUrl, storageUrl } from '../../services/serviceConstant';
+import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
+import { settings } from '@/config/settings';
+import type { ProductController } from '@/controllers/productController';
+import type { TryoutController } from '@/controllers/tryoutController';
+import { freshControllers, productJson, settle } from '@/testing/controllers';
+import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { detailSizes, detailsImageUrl, ProductDetailsScreen } from './ProductDetailsScreen';
 
-jest.mock('../../platform/imageCache', () => ({
-  ...jest.requireActual('../../platform/imageCacheCore'),
+jest.mock('@/platform/imageCache', () => ({
+  ...jest.requireActual('@/platform/imageCacheCore'),
   resolveCachedUri: jest.fn(() => new Promise(() => undefined)),
   peekCachedUri: jest.fn(() => null),
 }));

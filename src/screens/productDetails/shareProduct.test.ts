@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { Product } from '../../models/productModel';
-import { fetchImageBytes, writeFile } from '../../platform/files';
-import { share } from '../../platform/share';
-import { FirebaseDynamiclinkService } from '../../services/firebaseDynamic';
-import { storageUrl } from '../../services/serviceConstant';
-import { longToastMessage } from '../../state/toast';
-import { productJson } from '../../testing/controllers';
+import { Product } from '@/models/productModel';
+import { fetchImageBytes, writeFile } from '@/platform/files';
+import { share } from '@/platform/share';
+import { FirebaseDynamiclinkService } from '@/services/firebaseDynamic';
+import { storageUrl } from '@/services/serviceConstant';
+import { longToastMessage } from '@/state/toast';
+import { productJson } from '@/testing/controllers';
 import {
   productImageFileName,
   productShareText,
@@ -14,18 +14,18 @@ import {
   shareViewerImage,
 } from './shareProduct';
 
-jest.mock('../../platform/files', () => ({
-  ...jest.requireActual('../../platform/imageBytes'),
+jest.mock('@/platform/files', () => ({
+  ...jest.requireActual('@/platform/imageBytes'),
   documentsDirectory: () => 'file:///docs',
   temporaryDirectory: () => 'file:///tmp',
   fetchImageBytes: jest.fn(),
   writeFile: jest.fn(),
 }));
-jest.mock('../../platform/share', () => ({ share: jest.fn() }));
-jest.mock('../../services/firebaseDynamic', () => ({
+jest.mock('@/platform/share', () => ({ share: jest.fn() }));
+jest.mock('@/services/firebaseDynamic', () => ({
   FirebaseDynamiclinkService: { createDynamicLink: jest.fn() },
 }));
-jest.mock('../../state/toast', () => ({ longToastMessage: jest.fn() }));
+jest.mock('@/state/toast', () => ({ longToastMessage: jest.fn() }));
 
 const fetchBytes = fetchImageBytes as jest.MockedFunction<typeof fetchImageBytes>;
 const write = writeFile as jest.MockedFunction<typeof writeFile>;

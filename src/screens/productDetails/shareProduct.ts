@@ -7,18 +7,18 @@
  */
 import { Platform } from 'react-native';
 
-import type { Product } from '../../models/productModel';
+import type { Product } from '@/models/productModel';
 import {
   documentsDirectory,
   fetchImageBytes,
   safeFileName,
   temporaryDirectory,
   writeFile,
-} from '../../platform/files';
-import { share, type ShareAnchor, type ShareOutcome } from '../../platform/share';
-import { FirebaseDynamiclinkService } from '../../services/firebaseDynamic';
-import { storageUrl } from '../../services/serviceConstant';
-import { longToastMessage } from '../../state/toast';
+} from '@/platform/files';
+import { share, type ShareAnchor, type ShareOutcome } from '@/platform/share';
+import { FirebaseDynamiclinkService } from '@/services/firebaseDynamic';
+import { storageUrl } from '@/services/serviceConstant';
+import { longToastMessage } from '@/state/toast';
 
 export const SHARE_SUBJECT = 'The Ombrel Products';
 

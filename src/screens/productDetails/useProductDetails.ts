@@ -8,8 +8,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import type { ProductController } from '../../controllers/productController';
-import type { Product } from '../../models/productModel';
+import type { ProductController } from '@/controllers/productController';
+import type { Product } from '@/models/productModel';
 
 export type DetailsOutcome =
   | { kind: 'pending' }

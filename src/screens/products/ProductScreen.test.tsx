@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred, okData, type FakeRequestService } from '../../testing/fakeRequestService';
-import type { ProductController } from '../../controllers/productController';
-import { freshControllers, pageJson, productJson, settle } from '../../testing/controllers';
+import { deferred, okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import type { ProductController } from '@/controllers/productController';
+import { freshControllers, pageJson, productJson, settle } from '@/testing/controllers';
 import { ProductScreen } from './ProductScreen';
 
 const dispatched: { type: string; payload?: unknown }[] = [];

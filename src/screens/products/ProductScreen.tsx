@@ -23,17 +23,17 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ProductController } from '../../controllers/productController';
-import type { Product1 } from '../../models/productModel';
-import { thumbnailUrl } from '../../services/serviceConstant';
-import { find } from '../../state/registry';
-import { FilterBottomSheet } from '../../widgets/FilterBottomSheet';
-import { loader1, loader3 } from '../../widgets/loader';
-import { productCard } from '../../widgets/productWidgets';
+import { ProductController } from '@/controllers/productController';
+import type { Product1 } from '@/models/productModel';
+import { thumbnailUrl } from '@/services/serviceConstant';
+import { find } from '@/state/registry';
+import { FilterBottomSheet } from '@/widgets/FilterBottomSheet';
+import { loader1, loader3 } from '@/widgets/loader';
+import { productCard } from '@/widgets/productWidgets';
 import { pushPage } from '../pushPage';
-import { buildSearchField } from '../../widgets/searchBar';
-import { errorWidget, setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
+import { buildSearchField } from '@/widgets/searchBar';
+import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts } from '@/widgets/theme';
 import { PageTitleBar } from '../tabs/PlaceholderPage';
 import {
   columnPadding,

@@ -10,8 +10,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { hideLaunchScreen } from '../../platform/launchScreen';
-import { colors, timing } from '../../widgets/theme';
+import { hideLaunchScreen } from '@/platform/launchScreen';
+import { colors, timing } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { SPLASH_LOGO } from './launchLook';
 import { Tagline } from './Tagline';

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontFace, fonts, timing } from '../../widgets/theme';
+import { colors, fontFace, fonts, timing } from '@/widgets/theme';
 import { sweepColours, sweepFrame, type SweepTimeline } from './colorSweep';
 import { TAGLINE } from './launchLook';
 

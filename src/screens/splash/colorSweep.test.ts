@@ -1,4 +1,4 @@
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 import { gradientAt, sweepColours, sweepFrame } from './colorSweep';
 import { TAGLINE_TIMELINE } from './Tagline';
 

@@ -2,8 +2,8 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MyApp } from '../../main';
-import { handleBack } from '../../platform/backAction';
+import { MyApp } from '@/main';
+import { handleBack } from '@/platform/backAction';
 import { rootNavigation } from './rootNavigation';
 
 // The home tab's first page, replaced by one that opens pages and keeps a counter, so the

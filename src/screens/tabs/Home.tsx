@@ -13,7 +13,7 @@ import {
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, timing } from '../../widgets/theme';
+import { colors, timing } from '@/widgets/theme';
 import { TAB_ROUTE_NAMES, type TabParamList } from '../navigation';
 import { SplashView } from '../splash/SplashScreen';
 import { TabBar } from './TabBar';

@@ -8,7 +8,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bySize, colors, fontFace, fonts } from '../../widgets/theme';
+import { bySize, colors, fontFace, fonts } from '@/widgets/theme';
 import type { PlaceholderParams } from '../navigation';
 
 type LeadingControl = 'none' | 'back' | 'close';

@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 import { ROOT_NAVIGATOR_ID, type RootParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import { Home } from './Home';

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 import { TabBar } from './TabBar';
 
 const ENTRIES = ['tab-home', 'tab-tryout', 'tab-search', 'tab-more'];

@@ -5,7 +5,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors, tabBarHeight } from '../../widgets/theme';
+import { colors, tabBarHeight } from '@/widgets/theme';
 import { APP_FLOWS, tabIconSize } from './appFlows';
 
 const BAR_LINE_WIDTH = 1.4;

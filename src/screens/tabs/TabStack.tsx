@@ -7,7 +7,7 @@ import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 import { firstPageOf, type TabStackParamList } from '../navigation';
 import { commonPages, firstPages } from './pages';
 import { withPageEntrance } from './pageTransition';

@@ -4,7 +4,7 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import { bySize } from '../../widgets/theme';
+import { bySize } from '@/widgets/theme';
 import type { TabRouteName } from '../navigation';
 
 export interface AppFlow {

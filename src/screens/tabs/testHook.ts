@@ -3,9 +3,9 @@
  */
 import { StackActions } from '@react-navigation/native';
 
-import { DialogHelper } from '../../state/loadingDialog';
-import { handleBack } from '../../platform/backAction';
-import { longToastMessage } from '../../state/toast';
+import { DialogHelper } from '@/state/loadingDialog';
+import { handleBack } from '@/platform/backAction';
+import { longToastMessage } from '@/state/toast';
 import { rootNavigation } from './rootNavigation';
 
 export interface OmbrelTestHook {

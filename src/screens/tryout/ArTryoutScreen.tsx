@@ -2,8 +2,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { setCommonTextView } from '../../widgets/textWidget';
-import { bySize, colors, fonts } from '../../widgets/theme';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { bySize, colors, fonts } from '@/widgets/theme';
 import { TryoutBar } from './tryoutWidgets';
 
 export function ArTryoutScreen() {

@@ -7,11 +7,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { TryoutController } from '../../controllers/tryoutController';
-import { CachedImage } from '../../platform/CachedImage';
-import { tryoutImageCache } from '../../platform/imageCache';
-import { register } from '../../state/registry';
-import { imageErrorPlaceholder, imageLoader } from '../../widgets/productWidgets';
+import { TryoutController } from '@/controllers/tryoutController';
+import { CachedImage } from '@/platform/CachedImage';
+import { tryoutImageCache } from '@/platform/imageCache';
+import { register } from '@/state/registry';
+import { imageErrorPlaceholder, imageLoader } from '@/widgets/productWidgets';
 import { sceneGeometry, type Size } from './placement';
 import { useScenePictureSize } from './sceneSize';
 import { scenePicture } from './scenes';

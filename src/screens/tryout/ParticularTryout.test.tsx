@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Image, StyleSheet } from 'react-native';
 
-import { okData, type FakeRequestService } from '../../testing/fakeRequestService';
-import { settings } from '../../config/settings';
-import type { ProductController } from '../../controllers/productController';
-import { freshControllers, pageJson, settle } from '../../testing/controllers';
-import type { TryoutController } from '../../controllers/tryoutController';
-import { Colour } from '../../models/productModel';
+import { okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import { settings } from '@/config/settings';
+import type { ProductController } from '@/controllers/productController';
+import { freshControllers, pageJson, settle } from '@/testing/controllers';
+import type { TryoutController } from '@/controllers/tryoutController';
+import { Colour } from '@/models/productModel';
 import { ParticularTryout } from './ParticularTryout';
 
 const mockRemoveListeners: (() => void)[] = [];

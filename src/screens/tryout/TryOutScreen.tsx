@@ -8,10 +8,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { TryoutController } from '../../controllers/tryoutController';
-import { register } from '../../state/registry';
+import { TryoutController } from '@/controllers/tryoutController';
+import { register } from '@/state/registry';
 import { pushPage, type PageNavigation } from '../pushPage';
-import { colors } from '../../widgets/theme';
+import { colors } from '@/widgets/theme';
 import { SCENE_CARDS } from './scenes';
 import { imageListForTryOut, imageListForTryOut1, tryOutTitle, TryoutBar } from './tryoutWidgets';
 

@@ -11,7 +11,7 @@
  * region: the box keeps its place, and no see-through pixel is ever left without laminate
  * behind it.
  */
-import { isTablet } from '../../widgets/theme';
+import { isTablet } from '@/widgets/theme';
 
 /** A rectangle in logical pixels, measured from the scene picture's top-left corner. */
 export interface Box {

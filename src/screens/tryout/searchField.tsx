@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import type { TextHolder } from '../../state/textHolder';
-import { bySize, colors, fontFace, fonts } from '../../widgets/theme';
+import type { TextHolder } from '@/state/textHolder';
+import { bySize, colors, fontFace, fonts } from '@/widgets/theme';
 
 export interface SearchField1Props {
   holder: TextHolder;

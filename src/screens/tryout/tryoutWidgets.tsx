@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setCommonTextView } from '../../widgets/textWidget';
-import { lineHeightFor } from '../../widgets/textFit';
-import { bySize, colors, fontFace, fonts } from '../../widgets/theme';
+import { setCommonTextView } from '@/widgets/textWidget';
+import { lineHeightFor } from '@/widgets/textFit';
+import { bySize, colors, fontFace, fonts } from '@/widgets/theme';
 import { AR_CARD_PICTURE } from './scenes';
 
 const SCENE_SHADE = ['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.5)', 'rgba(0,0,0,0.8)'] as const;

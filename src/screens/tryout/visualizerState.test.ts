@@ -1,8 +1,8 @@
-import { okData } from '../../testing/fakeRequestService';
-import { settings } from '../../config/settings';
-import { freshControllers, pageJson, productJson } from '../../testing/controllers';
-import { Colour, Product } from '../../models/productModel';
-import { storageUrl } from '../../services/serviceConstant';
+import { okData } from '@/testing/fakeRequestService';
+import { settings } from '@/config/settings';
+import { freshControllers, pageJson, productJson } from '@/testing/controllers';
+import { Colour, Product } from '@/models/productModel';
+import { storageUrl } from '@/services/serviceConstant';
 import { TryoutVisualizer } from './visualizerState';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

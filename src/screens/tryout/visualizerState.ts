@@ -4,11 +4,11 @@
  */
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import type { ProductController } from '../../controllers/productController';
-import type { TryoutController } from '../../controllers/tryoutController';
-import type { Colour, Product } from '../../models/productModel';
-import { storageUrl } from '../../services/serviceConstant';
-import { imageUrlOrFallback } from '../../widgets/imageChecks';
+import type { ProductController } from '@/controllers/productController';
+import type { TryoutController } from '@/controllers/tryoutController';
+import type { Colour, Product } from '@/models/productModel';
+import { storageUrl } from '@/services/serviceConstant';
+import { imageUrlOrFallback } from '@/widgets/imageChecks';
 
 export const ALL_COLOURS = 'All';
 export const HELP_LINES = [

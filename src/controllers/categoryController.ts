@@ -2,11 +2,12 @@
  * The series and the collections with their counts, for the home screen and the collection
  * and series screens. One instance lives for the whole process.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
 import { CategoryApi2 } from '../apis/categoryApis';
 import type { CategoryList, CategoryList1 } from '../models/otherModels';
 import type { Category } from '../models/productModel';
+import { NewestReply } from './queries';
 
 /** A count in decimal, left-padded with "0" to at least two characters: 00, 07, 12, 123. */
 export function paddedCount(count: number): string {
@@ -20,9 +21,9 @@ export class CategoryController {
   seriesCount = '';
   seriesLoading = false;
   series: Category[] = [];
-  // The newest request of each list; a reply for any other changes nothing.
-  private seriesRequest?: object;
-  private collectionsRequest?: object;
+  // Each list's newest request, and how it ended; a reply for any other changes nothing.
+  readonly seriesLoad = new NewestReply();
+  readonly collectionsLoad = new NewestReply();
 
   constructor() {
     makeObservable(this, {
@@ -39,24 +40,19 @@ export class CategoryController {
    * and `seriesLoading` clears on every outcome of it.
    */
   async getSeries(): Promise<void> {
-    const request = {};
-    runInAction(() => {
-      this.seriesRequest = request;
-      this.seriesLoading = true;
-    });
-    let reply: CategoryList1 | undefined;
-    try {
-      reply = await CategoryApi2.getSeriesList();
-    } finally {
-      runInAction(() => {
-        if (this.seriesRequest !== request) return;
-        if (reply) {
-          this.series = reply.category;
-          this.seriesCount = paddedCount(reply.category.length);
-        }
+    await this.seriesLoad.load<CategoryList1>({
+      begin: () => {
+        this.seriesLoading = true;
+      },
+      fetch: () => CategoryApi2.getSeriesList(),
+      apply: (reply) => {
+        this.series = reply.category;
+        this.seriesCount = paddedCount(reply.category.length);
+      },
+      end: () => {
         this.seriesLoading = false;
-      });
-    }
+      },
+    });
   }
 
   /**
@@ -64,23 +60,18 @@ export class CategoryController {
    * `getSeries` does the series.
    */
   async getCollection(): Promise<void> {
-    const request = {};
-    runInAction(() => {
-      this.collectionsRequest = request;
-      this.collectionsLoading = true;
-    });
-    let reply: CategoryList | undefined;
-    try {
-      reply = await CategoryApi2.getCollectionList();
-    } finally {
-      runInAction(() => {
-        if (this.collectionsRequest !== request) return;
-        if (reply) {
-          this.collections = reply.category;
-          this.collectionCount = paddedCount(reply.category.length);
-        }
+    await this.collectionsLoad.load<CategoryList>({
+      begin: () => {
+        this.collectionsLoading = true;
+      },
+      fetch: () => CategoryApi2.getCollectionList(),
+      apply: (reply) => {
+        this.collections = reply.category;
+        this.collectionCount = paddedCount(reply.category.length);
+      },
+      end: () => {
         this.collectionsLoading = false;
-      });
-    }
+      },
+    });
   }
 }

@@ -7,11 +7,11 @@
  * changes nothing, and a page that fails to arrive never leaves another page on show under
  * its title.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { CmsApi } from '../apis/cmsApis';
-import type { CmsResponse } from '../models/cmsModel';
 import { htmlDataUri } from './dataUri';
+import { NewestReply } from './queries';
 
 /**
  * What a web view needs to show one page, independent of the web view itself: the native
@@ -41,7 +41,9 @@ export class CmsController {
   pageDataUri = '';
   webController: WebPageController;
 
-  /** Counts page requests; a reply applies only while its number is still the newest. */
+  /** The newest page request, and how it ended (a page that arrived counts as loaded). */
+  readonly pageLoad = new NewestReply();
+  /** Counts page requests, so a web view's late report is known for an older page's. */
   private newestRequest = 0;
   /** The page name of the page in `webController` ("" for the empty page). */
   private shownPageName = '';
@@ -68,25 +70,23 @@ export class CmsController {
    * this same page; a different page gives way to an empty one.
    */
   async getCmsData(pageName: string): Promise<void> {
-    const request = ++this.newestRequest;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    let page: CmsResponse | undefined;
+    this.newestRequest += 1;
     try {
-      page = await CmsApi.getCms(pageName);
+      await this.pageLoad.load({
+        begin: () => {
+          this.isLoading = true;
+        },
+        fetch: () => CmsApi.getCms(pageName),
+        apply: (page) => this.show(pageName, page.data.content),
+        end: (page) => {
+          if (page) return;
+          this.isLoading = false;
+          if (this.shownPageName !== pageName) this.show('', '');
+        },
+      });
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
     }
-    if (request !== this.newestRequest) return;
-    runInAction(() => {
-      if (!page) {
-        this.isLoading = false;
-        if (this.shownPageName !== pageName) this.show('', '');
-        return;
-      }
-      this.show(pageName, page.data.content);
-    });
   }
 
   private show(pageName: string, html: string): void {

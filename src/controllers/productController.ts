@@ -25,6 +25,7 @@ import type {
 import { TextHolder } from '../state/textHolder';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
+import { NewestReply, PagedQuery, type PagedList } from './queries';
 
 type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listingProducts';
 
@@ -83,14 +84,14 @@ export class ProductController {
   // Portfolio
   portfolioPdf = '';
 
-  // The newest request of each list; a reply for any other changes nothing.
-  private listingRun?: ListingRun;
-  private homeRun?: { busy: boolean };
-  private categoryRequest?: object;
+  // Each list's newest request, and how it ended; a reply for any other changes nothing.
+  readonly listingQuery = new PagedQuery(this.listingList());
+  readonly homeQuery = new PagedQuery(this.homeList());
+  readonly categoryProductsLoad = new NewestReply();
+  private readonly detailsLoad = new NewestReply();
+  private readonly shadesLoad = new NewestReply();
   /** The category whose products `categoryProducts` holds, or was last asked for. */
   private categoryProductsId?: number;
-  private detailsRequest?: object;
-  private shadesRequest?: object;
 
   constructor() {
     makeObservable(this, {
@@ -255,106 +256,104 @@ export class ProductController {
    * request, whose reply then changes nothing. Within a query one page is asked at a time: a
    * call while one is on its way asks nothing. With `lastPage` set nothing is asked. A page
    * that fails (no reply, or one that does not read) leaves the counter where it was, so the
-   * next call asks for it again; the loading flags clear on every outcome.
+   * next call asks for it again; the loading flags clear on every outcome. How the newest
+   * query ended: `listingQuery.status` and `listingQuery.failedPage`.
    */
-  async getProductListForProductPage(): Promise<void> {
-    const start = runInAction(() => {
-      if (this.lastPage) return undefined;
-      const newQuery = this.listingPage === 0;
-      let run = this.listingRun;
-      if (!newQuery && run?.busy) return undefined;
-      if (newQuery) {
-        this.categoryTypeFilter = this.selectedCategoryTypes.join(',');
-        this.colourFilter = this.selectedColourIds.join(',');
-        this.sizeFilter = this.selectedSizes.join(',');
-        this.finishFilter = this.selectedFinishIds.join(',');
-        this.typeFilter = this.selectedTypeIds.join(',');
-      }
-      if (newQuery || !run) {
-        run = {
-          searchText: this.searchText.text,
-          byCode: this.searchIsInteger,
-          filters: [
-            this.categoryTypeFilter,
-            this.colourFilter,
-            this.sizeFilter,
-            this.finishFilter,
-            this.typeFilter,
-          ],
-          busy: false,
-        };
-        this.listingRun = run;
-      }
-      run.busy = true;
-      this.listingPage += 1;
-      this.firstPageLoading = this.listingPage === 1;
-      this.nextPageLoading = this.listingPage !== 1;
-      return { run, page: this.listingPage };
-    });
-    if (!start) return;
-    const { run, page } = start;
-    let reply: ListingPage | undefined;
-    try {
-      reply = await ProductApi.getProductListForProductList(
-        page,
-        run.searchText,
-        ...run.filters,
-        run.byCode,
-      );
-    } finally {
-      runInAction(() => {
-        if (this.listingRun !== run) return;
-        run.busy = false;
-        if (reply) {
-          this.lastPage = reply.lastPage;
-          this.totalProducts = reply.totalProducts;
-          if (page === 1) this.listingProductPages = reply.list.data;
-          else this.listingProductPages.push(...reply.list.data);
-          this.listingProducts.replace(this.listingProductPages);
-        } else {
-          this.listingPage = page - 1;
+  getProductListForProductPage(): Promise<void> {
+    return this.listingQuery.next();
+  }
+
+  private listingList(): PagedList<ListingQuery, ListingPage, Product1> {
+    const c = this;
+    return {
+      get page() {
+        return c.listingPage;
+      },
+      set page(page) {
+        c.listingPage = page;
+      },
+      get pages() {
+        return c.listingProductPages;
+      },
+      set pages(pages) {
+        c.listingProductPages = pages;
+      },
+      shown: c.listingProducts,
+      get atEnd() {
+        return c.lastPage;
+      },
+      loading(first, next) {
+        c.firstPageLoading = first;
+        c.nextPageLoading = next;
+      },
+      startQuery(newQuery) {
+        if (newQuery) {
+          c.categoryTypeFilter = c.selectedCategoryTypes.join(',');
+          c.colourFilter = c.selectedColourIds.join(',');
+          c.sizeFilter = c.selectedSizes.join(',');
+          c.finishFilter = c.selectedFinishIds.join(',');
+          c.typeFilter = c.selectedTypeIds.join(',');
         }
-        this.nextPageLoading = false;
-        this.firstPageLoading = false;
-      });
-    }
+        return {
+          searchText: c.searchText.text,
+          byCode: c.searchIsInteger,
+          filters: [
+            c.categoryTypeFilter,
+            c.colourFilter,
+            c.sizeFilter,
+            c.finishFilter,
+            c.typeFilter,
+          ],
+        };
+      },
+      fetch: (query, page) =>
+        ProductApi.getProductListForProductList(
+          page,
+          query.searchText,
+          ...query.filters,
+          query.byCode,
+        ),
+      items: (reply) => reply.list.data,
+      applyStatus(reply) {
+        c.lastPage = reply.lastPage;
+        c.totalProducts = reply.totalProducts;
+      },
+    };
+  }
+
+  private homeList(): PagedList<null, ProductListResponse, Product> {
+    const c = this;
+    return {
+      get page() {
+        return c.homePage;
+      },
+      set page(page) {
+        c.homePage = page;
+      },
+      get pages() {
+        return c.homeProductPages;
+      },
+      set pages(pages) {
+        c.homeProductPages = pages;
+      },
+      shown: c.homeProducts,
+      loading(first) {
+        c.homeLoading = first;
+      },
+      startQuery: () => null,
+      fetch: (_query, page) => ProductApi.getProductList(page),
+      items: (reply) => reply.data,
+    };
   }
 
   /**
    * Loads the next home page (20 products); page 1 replaces the list, later pages append. A
    * refresh (`homePage` set to 0) supersedes every older request; otherwise a call while a
-   * page is on its way asks nothing. A failed page leaves `homePage` where it was.
+   * page is on its way asks nothing. A failed page leaves `homePage` where it was. How the
+   * newest request ended: `homeQuery.status` and `homeQuery.failedPage`.
    */
-  async getProducts(): Promise<void> {
-    const start = runInAction(() => {
-      const newQuery = this.homePage === 0;
-      let run = this.homeRun;
-      if (!newQuery && run?.busy) return undefined;
-      if (newQuery || !run) this.homeRun = run = { busy: false };
-      run.busy = true;
-      this.homePage += 1;
-      this.homeLoading = this.homePage === 1;
-      return { run, page: this.homePage };
-    });
-    if (!start) return;
-    const { run, page } = start;
-    let reply: ProductListResponse | undefined;
-    try {
-      reply = await ProductApi.getProductList(page);
-    } finally {
-      runInAction(() => {
-        if (this.homeRun !== run) return;
-        run.busy = false;
-        if (reply) {
-          if (page === 1) this.homeProductPages = reply.data;
-          else this.homeProductPages.push(...reply.data);
-          this.homeProducts.replace(this.homeProductPages);
-        } else {
-          this.homePage = page - 1;
-        }
-        this.homeLoading = false;
-      });
-    }
+  getProducts(): Promise<void> {
+    return this.homeQuery.next();
   }
 
   /** Loads the filter options; the fixed options get their check-mark flags. */
@@ -381,15 +380,13 @@ export class ProductController {
    * Loads one product; the shown product is the first entry of `productDetails`. Every caller
    * gets its own reply; only the newest request's reply is kept in `productDetails`.
    */
-  async getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
-    const request = (this.detailsRequest = {});
-    const reply = await ProductApi.getProductDetails(productId);
-    if (reply && this.detailsRequest === request) {
-      runInAction(() => {
+  getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
+    return this.detailsLoad.load({
+      fetch: () => ProductApi.getProductDetails(productId),
+      apply: (reply) => {
         this.productDetails = reply.data;
-      });
-    }
-    return reply;
+      },
+    });
   }
 
   /**
@@ -398,16 +395,18 @@ export class ProductController {
    * Every caller gets its own reply; only the newest request's reply is kept.
    */
   async getShadeProductList(colourId: number): Promise<ProductListResponse | undefined> {
-    const request = (this.shadesRequest = {});
-    const reply = await ProductApi.getColorProductList(colourId);
-    if (!reply) return undefined;
-    const empty = reply.data.length === 0;
-    if (!empty) reply.data.shift();
-    if (this.shadesRequest === request) {
-      runInAction(() => {
+    let empty = false;
+    const reply = await this.shadesLoad.load({
+      fetch: async () => {
+        const reply = await ProductApi.getColorProductList(colourId);
+        empty = reply?.data.length === 0;
+        reply?.data.shift();
+        return reply;
+      },
+      apply: (reply) => {
         this.shadeProducts = reply.data;
-      });
-    }
+      },
+    });
     if (empty) throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);
     return reply;
   }
@@ -415,37 +414,34 @@ export class ProductController {
   /**
    * Loads the products of one category. Another category starts from an empty list at once,
    * so the previous one's products never show under its title; the newest request wins, and
-   * `categoryProductsLoading` clears on every outcome of it.
+   * `categoryProductsLoading` clears on every outcome of it (`categoryProductsLoad.status`
+   * tells how it ended).
    */
   async getCategoryProduct(categoryId: number): Promise<void> {
-    const request = {};
-    runInAction(() => {
-      this.categoryRequest = request;
-      if (this.categoryProductsId !== categoryId) {
-        this.categoryProductsId = categoryId;
-        this.categoryProducts = [];
-      }
-      this.categoryProductsLoading = true;
-    });
-    let reply: ProductListResponse | undefined;
-    try {
-      reply = await ProductApi.getCatrgoryProductList(categoryId);
-    } finally {
-      runInAction(() => {
-        if (this.categoryRequest !== request) return;
-        if (reply) this.categoryProducts = reply.data;
+    await this.categoryProductsLoad.load({
+      begin: () => {
+        if (this.categoryProductsId !== categoryId) {
+          this.categoryProductsId = categoryId;
+          this.categoryProducts = [];
+        }
+        this.categoryProductsLoading = true;
+      },
+      fetch: () => ProductApi.getCatrgoryProductList(categoryId),
+      apply: (reply) => {
+        this.categoryProducts = reply.data;
+      },
+      end: () => {
         this.categoryProductsLoading = false;
-      });
-    }
+      },
+    });
   }
 }
 
-/** One listing query: what it was started with, and whether one of its pages is on its way. */
-interface ListingRun {
+/** What one listing query keeps for all its pages. */
+interface ListingQuery {
   readonly searchText: string;
   readonly byCode: boolean;
   readonly filters: readonly [string, string, string, string, string];
-  busy: boolean;
 }
 
 type FilterOptionLike = Colour | Finish | Type;

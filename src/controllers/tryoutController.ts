@@ -3,7 +3,7 @@
  * try-out was opened from a product's details, and the paged, searchable, colour-filtered
  * list of products to pick from. One instance lives for the whole process.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { ProductApi, type TryoutPage } from '../apis/productApis';
 import { settings } from '../config/settings';
@@ -11,6 +11,7 @@ import type { Product } from '../models/productModel';
 import { TextHolder } from '../state/textHolder';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
+import { PagedQuery, type PagedList } from './queries';
 
 export class TryoutController {
   /** Lets the endpoint clients find the instance without importing this module. */
@@ -28,8 +29,8 @@ export class TryoutController {
   readonly tryoutProducts = observable.array<Product>([], { deep: false });
   readonly tryoutSearchText = new TextHolder();
   tryoutSearchIsInteger = false;
-  /** The newest query; a reply for any other changes nothing. */
-  private tryoutRun?: TryoutRun;
+  /** The newest query, and how it ended; a reply for any other changes nothing. */
+  readonly tryoutQuery = new PagedQuery(this.tryoutList());
 
   constructor() {
     makeObservable(this, {
@@ -74,65 +75,62 @@ export class TryoutController {
    * `tryoutLastPage` set nothing is asked and nothing changes. The colour is read when each
    * request starts and `colourId` goes back to 0 once it is answered. A page that fails
    * leaves `tryoutPage` where it was, so the next call asks for it again; the loading flags
-   * clear on every outcome.
+   * clear on every outcome. How the newest query ended: `tryoutQuery.status` and
+   * `tryoutQuery.failedPage`.
    */
-  async getProductListForTryoutPage(): Promise<void> {
-    const start = runInAction(() => {
-      if (this.tryoutLastPage) return undefined;
-      const newQuery = this.tryoutPage === 0;
-      let run = this.tryoutRun;
-      if (!newQuery && run?.busy) return undefined;
-      if (newQuery || !run) {
-        run = {
-          searchText: this.tryoutSearchText.text,
-          byCode: this.fromProductDetails || this.tryoutSearchIsInteger,
-          busy: false,
-        };
-        this.tryoutRun = run;
-      }
-      run.busy = true;
-      this.tryoutPage += 1;
-      this.tryoutFirstLoading = this.tryoutPage === 1;
-      this.tryoutNextLoading = this.tryoutPage !== 1;
-      const colour = this.colourId !== 0 ? this.colourId : ' ';
-      return { run, page: this.tryoutPage, colour };
-    });
-    if (!start) return;
-    const { run, page, colour } = start;
-    let reply: TryoutPage | undefined;
-    let answered = false;
-    try {
-      reply = await ProductApi.getProductListForProductList1(
-        page,
-        run.searchText,
-        colour,
-        run.byCode,
-      );
-      answered = true;
-    } finally {
-      runInAction(() => {
-        if (this.tryoutRun !== run) return;
-        run.busy = false;
-        if (reply) {
-          this.tryoutLastPage = reply.tryoutLastPage;
-          if (page === 1) this.tryoutProductPages = reply.list.data;
-          else this.tryoutProductPages.push(...reply.list.data);
-          this.tryoutProducts.replace(this.tryoutProductPages);
-        } else {
-          this.tryoutPage = page - 1;
-        }
+  getProductListForTryoutPage(): Promise<void> {
+    return this.tryoutQuery.next();
+  }
+
+  private tryoutList(): PagedList<TryoutQuery, TryoutPage, Product> {
+    const c = this;
+    return {
+      get page() {
+        return c.tryoutPage;
+      },
+      set page(page) {
+        c.tryoutPage = page;
+      },
+      get pages() {
+        return c.tryoutProductPages;
+      },
+      set pages(pages) {
+        c.tryoutProductPages = pages;
+      },
+      shown: c.tryoutProducts,
+      get atEnd() {
+        return c.tryoutLastPage;
+      },
+      loading(first, next) {
+        c.tryoutFirstLoading = first;
+        c.tryoutNextLoading = next;
+      },
+      startQuery: () => ({
+        searchText: c.tryoutSearchText.text,
+        byCode: c.fromProductDetails || c.tryoutSearchIsInteger,
+      }),
+      // The colour is the one of this request, read as it is sent.
+      fetch: (query, page) =>
+        ProductApi.getProductListForProductList1(
+          page,
+          query.searchText,
+          c.colourId !== 0 ? c.colourId : ' ',
+          query.byCode,
+        ),
+      items: (reply) => reply.list.data,
+      applyStatus(reply) {
+        c.tryoutLastPage = reply.tryoutLastPage;
+      },
+      end(answered) {
         // A reply that does not read leaves the colour for the caller's next try.
-        if (answered) this.colourId = 0;
-        this.tryoutNextLoading = false;
-        this.tryoutFirstLoading = false;
-      });
-    }
+        if (answered) c.colourId = 0;
+      },
+    };
   }
 }
 
-/** One try-out query: what it was started with, and whether one of its pages is on its way. */
-interface TryoutRun {
+/** What one try-out query keeps for all its pages. */
+interface TryoutQuery {
   readonly searchText: string;
   readonly byCode: boolean;
-  busy: boolean;
 }

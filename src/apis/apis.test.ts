@@ -1,10 +1,6 @@
-import { ProductController } from '../controllers/productController';
-import { registerPermanentControllers } from '../controllers/registerControllers';
 import { freshControllers, productJson } from '../testing/controllers';
-import { TryoutController } from '../controllers/tryoutController';
 import { loadingDialog } from '../state/loadingDialog';
 import { RecordReadError } from '../models/jsonReader';
-import { find, resetRegistry } from '../state/registry';
 import { CategoryApi2 } from './categoryApis';
 import { CmsApi } from './cmsApis';
 import { okData, status, type FakeRequestService } from '../testing/fakeRequestService';
@@ -12,11 +8,9 @@ import { InquiryApi } from './inquiryApis';
 import { ProductApi } from './productApis';
 
 let fake: FakeRequestService;
-let products: ProductController;
-let tryout: TryoutController;
 
 beforeEach(() => {
-  ({ fake, products, tryout } = freshControllers());
+  ({ fake } = freshControllers());
   loadingDialog.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -25,61 +19,49 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('listing and try-out addresses', () => {
   type ListingArgs = Parameters<typeof ProductApi.getProductListForProductList>;
-  test.each<[string, boolean, ListingArgs, string]>([
+  test.each<[string, ListingArgs, string]>([
     [
       'no search and no filters: every pair sent, empty',
-      false,
-      [1, '', '', '', '', '', ''],
+      [1, '', '', '', '', '', '', false],
       'listProduct?page=1&limit=10&product_name=&category_type=&product_size=&colour_id=&finish_id=&type_id=',
     ],
     [
       'a whole-number search goes under the code; sizes come before colours',
-      true,
-      [2, '1043', 'Series,Collection', '4,9', '4x8,4x10', '3', '7'],
+      [2, '1043', 'Series,Collection', '4,9', '4x8,4x10', '3', '7', true],
       'listProduct?page=2&limit=10&product_code=1043&category_type=Series,Collection&product_size=4x8,4x10&colour_id=4,9&finish_id=3&type_id=7',
     ],
     [
       'the search text goes as typed, not trimmed',
-      false,
-      [1, ' oak ', '', '', '', '', ''],
+      [1, ' oak ', '', '', '', '', '', false],
       'listProduct?page=1&limit=10&product_name= oak &category_type=&product_size=&colour_id=&finish_id=&type_id=',
     ],
     [
       'characters that would reshape the query are escaped, the rest left to the request service',
-      false,
-      [1, 'R&D #2 +5% a=b', '', '', '', '', ''],
+      [1, 'R&D #2 +5% a=b', '', '', '', '', '', false],
       'listProduct?page=1&limit=10&product_name=R%26D %232 %2B5%25 a%3Db&category_type=&product_size=&colour_id=&finish_id=&type_id=',
     ],
-  ])('%s', async (_case, byCode, args, path) => {
-    products.searchIsInteger = byCode;
+  ])('%s', async (_case, args, path) => {
     await ProductApi.getProductListForProductList(...args);
     expect(fake.requests).toEqual([{ method: 'POST', path, body: '' }]);
   });
 
-  test.each<[string, boolean, boolean, [number, string, string | number], string]>([
+  test.each<[string, [number, string, string | number, boolean], string]>([
     [
       'all colours: a single space, no limit pair',
-      false,
-      false,
-      [1, '', ' '],
+      [1, '', ' ', false],
       'listProduct?page=1&product_name=&category_type=&product_size=&colour_id= &finish_id=&type_id=',
     ],
     [
-      'from product details a code with letters still goes under the code',
-      true,
-      false,
-      [1, 'SL-204', ' '],
+      'by code, a code with letters goes under the code',
+      [1, 'SL-204', ' ', true],
       'listProduct?page=1&product_code=SL-204&category_type=&product_size=&colour_id= &finish_id=&type_id=',
     ],
     [
       'a whole-number search and one colour',
-      false,
-      true,
-      [3, '77', 7],
+      [3, '77', 7, true],
       'listProduct?page=3&product_code=77&category_type=&product_size=&colour_id=7&finish_id=&type_id=',
     ],
-  ])('try-out: %s', async (_case, fromDetails, byCode, args, path) => {
-    tryout.assign({ fromProductDetails: fromDetails, tryoutSearchIsInteger: byCode });
+  ])('try-out: %s', async (_case, args, path) => {
     await ProductApi.getProductListForProductList1(...args);
     expect(fake.paths).toEqual([path]);
   });
@@ -107,13 +89,10 @@ describe('paging status', () => {
       31,
     ],
   ])('listing: %s', async (_case, data, last, total) => {
-    products.assign({ lastPage: !last, totalProducts: 99 });
     fake.responder = () => okData(data);
-    const page = await ProductApi.getProductListForProductList(1, '', '', '', '', '', '');
+    const page = await ProductApi.getProductListForProductList(1, '', '', '', '', '', '', false);
     expect([page?.lastPage, page?.totalProducts]).toEqual([last, total]);
     expect(page?.list.data.length).toBe((data.data as unknown[]).length);
-    // The status goes back with the page; the controller applies it for its newest query.
-    expect([products.lastPage, products.totalProducts]).toEqual([!last, 99]);
   });
 
   test('a failed request yields nothing', async () => {
@@ -123,22 +102,22 @@ describe('paging status', () => {
     ]) {
       fake.responder = () => reply;
       expect(
-        await ProductApi.getProductListForProductList(1, '', '', '', '', '', ''),
+        await ProductApi.getProductListForProductList(1, '', '', '', '', '', '', false),
       ).toBeUndefined();
-      expect(await ProductApi.getProductListForProductList1(1, '', ' ')).toBeUndefined();
+      expect(await ProductApi.getProductListForProductList1(1, '', ' ', false)).toBeUndefined();
     }
   });
 
   test('a listing reply without an integer total fails', async () => {
     fake.responder = () => okData({ data: [], next_page_url: null, total: '3' });
     await expect(
-      ProductApi.getProductListForProductList(1, '', '', '', '', '', ''),
+      ProductApi.getProductListForProductList(1, '', '', '', '', '', '', false),
     ).rejects.toThrow('Reply of listProduct: data.total is not an integer');
   });
 
   test('a try-out reply carries its own last-page flag', async () => {
     fake.responder = () => okData({ data: [productJson(1)], next_page_url: null });
-    const page = await ProductApi.getProductListForProductList1(1, '', ' ');
+    const page = await ProductApi.getProductListForProductList1(1, '', ' ', false);
     expect(page?.list.data[0].product_code).toBe('1001');
     expect(page?.tryoutLastPage).toBe(true);
   });
@@ -200,21 +179,35 @@ describe('filter options', () => {
 describe('categories', () => {
   const collection = { id: 5, category_type: 'collection', category_name: 'C', description: '' };
 
-  test('the collection reply hands its portfolio address to the product controller', async () => {
+  test('the collection reply hands its portfolio address to the caller', async () => {
     fake.responder = () => okData({ category: [collection], portfolio_pdf: 'http://x/p.pdf' });
-    const list = await CategoryApi2.getCollectionList();
+    const addresses: string[] = [];
+    const list = await CategoryApi2.getCollectionList((address) => addresses.push(address));
     expect(fake.requests).toEqual([
       { method: 'POST', path: 'listCategory?category_type=collection', body: '' },
     ]);
     expect(list?.category.map((c) => c.id)).toEqual([5]);
-    expect(products.portfolioPdf).toBe('http://x/p.pdf');
+    expect(addresses).toEqual(['http://x/p.pdf']);
   });
 
-  test('a null portfolio address fails the reply and writes nothing', async () => {
-    products.assign({ portfolioPdf: 'old.pdf' });
-    fake.responder = () => okData({ category: [collection], portfolio_pdf: null });
-    await expect(CategoryApi2.getCollectionList()).rejects.toThrow('data.portfolio_pdf is null');
-    expect(products.portfolioPdf).toBe('old.pdf');
+  test.each([
+    [
+      'a null portfolio address fails the reply',
+      { category: [collection], portfolio_pdf: null },
+      'data.portfolio_pdf is null',
+      [],
+    ],
+    [
+      'a list that does not read fails after the address was handed over',
+      { category: [{ id: 'x' }], portfolio_pdf: 'http://x/p.pdf' },
+      'CategoryList: category[0].id is not an integer',
+      ['http://x/p.pdf'],
+    ],
+  ])('%s', async (_case, data, message, handed) => {
+    fake.responder = () => okData(data);
+    const addresses: string[] = [];
+    await expect(CategoryApi2.getCollectionList((a) => addresses.push(a))).rejects.toThrow(message);
+    expect(addresses).toEqual(handed);
   });
 
   test('series come from their own address; a failure yields nothing', async () => {
@@ -266,27 +259,4 @@ describe('inquiry', () => {
     expect([openDuring, loadingDialog.isOpen]).toEqual([true, false]);
     expect(fake.requests).toEqual([{ method: 'POST', path: 'addinquiry', body }]);
   });
-});
-
-test('after the registry starts over, the clients reach the newly registered controllers', async () => {
-  await ProductApi.getProductListForProductList(1, 'x', '', '', '', '', '');
-  resetRegistry();
-  registerPermanentControllers();
-  const products2 = find(ProductController);
-  products2.searchIsInteger = true;
-  find(TryoutController).assign({ fromProductDetails: true });
-  fake.responder = ({ path }) =>
-    path.startsWith('listCategory')
-      ? okData({ category: [], portfolio_pdf: 'new.pdf' })
-      : okData({ data: [], next_page_url: null, total: 0 });
-  await CategoryApi2.getCollectionList();
-  await ProductApi.getProductListForProductList(1, 'x', '', '', '', '', '');
-  await ProductApi.getProductListForProductList1(1, 'SL-1', ' ');
-  expect([products2.portfolioPdf, products.portfolioPdf]).toEqual(['new.pdf', '']);
-  expect(fake.paths.map((p) => /product_(code|name)=/.exec(p)?.[1] ?? 'none')).toEqual([
-    'name',
-    'none',
-    'code',
-    'code',
-  ]);
 });

@@ -1,14 +1,10 @@
 /**
  * Client of the category endpoint: the series and the collections. The collection reply
- * also carries the portfolio PDF's address, which goes to the product controller.
+ * also carries the portfolio PDF's address, handed to the caller's callback.
  */
-import { runInAction } from 'mobx';
-
-import type { ProductController } from '../controllers/productController';
 import { JsonFields } from '../models/jsonReader';
 import { CategoryList, CategoryList1 } from '../models/otherModels';
 import { HttpServe } from '../services/httpServe';
-import { find } from '../state/registry';
 import { dataOf, isOk, send, type RequestService } from './apiSupport';
 
 export class CategoryApi2 {
@@ -20,11 +16,6 @@ export class CategoryApi2 {
 
   static set httpService(service: RequestService) {
     CategoryApi2.service = service;
-  }
-
-  /** The registered product controller, looked up in the registry on every use. */
-  static get productController(): ProductController {
-    return find<ProductController>('ProductController');
   }
 
   /** Forgets the kept request service (tests start over with a new one). */
@@ -39,8 +30,13 @@ export class CategoryApi2 {
     return CategoryList1.fromJson(dataOf(response, path));
   }
 
-  /** The collections; sets the product controller's `portfolioPdf` before the list is read. */
-  static async getCollectionList(): Promise<CategoryList | undefined> {
+  /**
+   * The collections. The reply's portfolio address goes to `onPortfolioPdf` as soon as it
+   * reads, before the list is read.
+   */
+  static async getCollectionList(
+    onPortfolioPdf: (address: string) => void,
+  ): Promise<CategoryList | undefined> {
     const path = 'listCategory?category_type=collection';
     const response = await send(() => CategoryApi2.httpService.postRequest(path, ''));
     if (!isOk(response)) return undefined;
@@ -48,10 +44,7 @@ export class CategoryApi2 {
     const pdf = JsonFields.of(data, { record: `Reply of ${path}`, path: 'data' }).text(
       'portfolio_pdf',
     );
-    const controller = CategoryApi2.productController;
-    runInAction(() => {
-      controller.portfolioPdf = pdf;
-    });
+    onPortfolioPdf(pdf);
     return CategoryList.fromJson(data);
   }
 }

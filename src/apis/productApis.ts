@@ -5,8 +5,6 @@
  * paging status of their reply and hand it back with the page: the controller applies it
  * only while the reply still answers its newest query.
  */
-import type { ProductController } from '../controllers/productController';
-import type { TryoutController } from '../controllers/tryoutController';
 import { JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
 import {
   Category,
@@ -18,13 +16,11 @@ import {
   Type,
 } from '../models/productModel';
 import { HttpServe, type ServerResponse } from '../services/httpServe';
-import { find } from '../state/registry';
 import { dataOf, isOk, listProductPath, send, type RequestService } from './apiSupport';
 
 /**
  * The listing's query: the page, the search text and the five comma-joined filter texts, and
- * whether the text goes under the product code (the product controller's `searchIsInteger`
- * when not given).
+ * whether the text goes under the product code.
  */
 export type ListingQuery = [
   page: number,
@@ -34,7 +30,7 @@ export type ListingQuery = [
   sizes: string,
   finishIds: string,
   typeIds: string,
-  byCode?: boolean,
+  byCode: boolean,
 ];
 
 /** A listing page with the paging status of its reply. */
@@ -63,16 +59,6 @@ export class ProductApi {
 
   static set httpService(service: RequestService) {
     ProductApi.service = service;
-  }
-
-  /** The registered product controller, looked up in the registry on every use. */
-  static get productController(): ProductController {
-    return find<ProductController>('ProductController');
-  }
-
-  /** The registered try-out controller, looked up in the registry on every use. */
-  static get tryOutController(): TryoutController {
-    return find<TryoutController>('TryoutController');
   }
 
   /** Forgets the kept request service (tests start over with a new one). */
@@ -118,11 +104,10 @@ export class ProductApi {
   /** The listing's address: ten products a page, every filter pair sent even when empty. */
   static listingPath(...query: ListingQuery): string {
     const [page, searchText, categoryTypes, colourIds, sizes, finishIds, typeIds, byCode] = query;
-    const code = byCode ?? ProductApi.productController.searchIsInteger;
     return listProductPath([
       ['page', page],
       ['limit', 10],
-      [code ? 'product_code' : 'product_name', searchText],
+      [byCode ? 'product_code' : 'product_name', searchText],
       ['category_type', categoryTypes],
       ['product_size', sizes],
       ['colour_id', colourIds],
@@ -152,21 +137,19 @@ export class ProductApi {
   }
 
   /**
-   * The try-out list's address: no page size (the server's own), the search by code while the
-   * try-out came from a product's details or its text is a whole number (read from the
-   * try-out controller when `byCode` is not given).
+   * The try-out list's address: no page size (the server's own), the search text under the
+   * product code when `byCode` (the try-out came from a product's details, or its text is a
+   * whole number).
    */
   static tryoutPath(
     page: number,
     searchText: string,
     colour: string | number,
-    byCode?: boolean,
+    byCode: boolean,
   ): string {
-    const tryout = () => ProductApi.tryOutController;
-    const code = byCode ?? (tryout().fromProductDetails || tryout().tryoutSearchIsInteger);
     return listProductPath([
       ['page', page],
-      [code ? 'product_code' : 'product_name', searchText],
+      [byCode ? 'product_code' : 'product_name', searchText],
       ['category_type', ''],
       ['product_size', ''],
       ['colour_id', colour],
@@ -180,7 +163,7 @@ export class ProductApi {
     page: number,
     searchText: string,
     colour: string | number,
-    byCode?: boolean,
+    byCode: boolean,
   ): Promise<TryoutPage | undefined> {
     const path = ProductApi.tryoutPath(page, searchText, colour, byCode);
     const response = await ProductApi.post(path);

@@ -1,7 +1,8 @@
 import { okData, status, type FakeRequestService } from '../testing/fakeRequestService';
-import type { CategoryController } from './categoryController';
-import { paddedCount } from './categoryController';
-import type { ProductController } from './productController';
+import { find, resetRegistry } from '../state/registry';
+import { CategoryController, paddedCount } from './categoryController';
+import { ProductController } from './productController';
+import { registerPermanentControllers } from './registerControllers';
 import { freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
@@ -67,4 +68,15 @@ test('a collection reply with a null portfolio fails whole, keeping the list; th
     categories.collectionCount,
     categories.collectionsLoading,
   ]).toEqual([5, '05', false]);
+});
+
+test('after the registry starts over, the portfolio address goes to the newly registered controller', async () => {
+  resetRegistry();
+  registerPermanentControllers();
+  const products2 = find(ProductController);
+  fake.responder = () => okData({ category: [], portfolio_pdf: 'new.pdf' });
+  await find(CategoryController).getCollection();
+  fake.responder = () => okData({ category: [], portfolio_pdf: 'newer.pdf' });
+  await categories.getCollection();
+  expect([products2.portfolioPdf, products.portfolioPdf]).toEqual(['newer.pdf', '']);
 });

@@ -7,6 +7,8 @@ import { makeObservable, observable } from 'mobx';
 import { CategoryApi2 } from '../apis/categoryApis';
 import type { CategoryList, CategoryList1 } from '../models/otherModels';
 import type { Category } from '../models/productModel';
+import { find } from '../state/registry';
+import { ProductController } from './productController';
 import { NewestReply } from './queries';
 
 /** A count in decimal, left-padded with "0" to at least two characters: 00, 07, 12, 123. */
@@ -56,15 +58,18 @@ export class CategoryController {
   }
 
   /**
-   * Loads the collections (and, through the request, the portfolio PDF's address), as
-   * `getSeries` does the series.
+   * Loads the collections, as `getSeries` does the series. The reply's portfolio PDF address
+   * goes to the product controller (`portfolioPdf`) as soon as it reads, from any request.
    */
   async getCollection(): Promise<void> {
     await this.collectionsLoad.load<CategoryList>({
       begin: () => {
         this.collectionsLoading = true;
       },
-      fetch: () => CategoryApi2.getCollectionList(),
+      fetch: () =>
+        CategoryApi2.getCollectionList((address) =>
+          find(ProductController).assign({ portfolioPdf: address }),
+        ),
       apply: (reply) => {
         this.collections = reply.category;
         this.collectionCount = paddedCount(reply.category.length);

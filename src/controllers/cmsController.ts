@@ -34,8 +34,6 @@ export interface WebPageController {
 let nextPageId = 0;
 
 export class CmsController {
-  static readonly controllerName = 'CmsController';
-
   isLoading = false;
   pageHtml = '';
   pageDataUri = '';

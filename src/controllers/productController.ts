@@ -33,9 +33,6 @@ type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listing
 export type FilterGroup = 'categoryType' | 'colour' | 'size' | 'finish' | 'type';
 
 export class ProductController {
-  /** Lets the endpoint clients find the instance without importing this module. */
-  static readonly controllerName = 'ProductController';
-
   // Home list
   homePage = 0;
   homeLoading = false;

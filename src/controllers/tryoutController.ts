@@ -14,9 +14,6 @@ import { readsAsInteger } from './integerText';
 import { PagedQuery, type PagedList } from './queries';
 
 export class TryoutController {
-  /** Lets the endpoint clients find the instance without importing this module. */
-  static readonly controllerName = 'TryoutController';
-
   fromProductDetails = false;
   tryoutImageUrl: string = settings.defaultTryoutImage;
   tryoutPage = 0;

@@ -1,7 +1,6 @@
 import { find, isRegistered, register, release, resetRegistry } from './registry';
 
 class Permanent {
-  static readonly controllerName = 'Permanent';
   started = 0;
   onStart() {
     this.started += 1;
@@ -20,16 +19,8 @@ describe('controller registry', () => {
     expect(first.started).toBe(1);
   });
 
-  test('a class is found by its controller name without importing it', () => {
-    const live = register(new Permanent(), { permanent: true });
-    expect(find<Permanent>('Permanent')).toBe(live);
-  });
-
-  test.each([
-    ['a class', () => find(Passing), /Passing is not registered/],
-    ['a name', () => find('Nobody'), /Nobody is not registered/],
-  ])('looking up %s that was never registered is a clear error', (_kind, lookUp, message) => {
-    expect(lookUp).toThrow(message);
+  test('looking up a class that was never registered is a clear error', () => {
+    expect(() => find(Passing)).toThrow(/Passing is not registered/);
   });
 
   test('only a controller without the permanent mark can be released', () => {

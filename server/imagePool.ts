@@ -9,12 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { EncodedImage, RenderJob } from './images';
-
-export interface ImageRenderer {
-  render(job: RenderJob): Promise<EncodedImage>;
-  close(): Promise<void>;
-}
+import type { EncodedImage, ImageRenderer, RenderJob } from './images';
 
 /** Reply of a worker to one job. */
 export type WorkerReply =

@@ -9,7 +9,6 @@ import { PNG } from 'pngjs';
 import { hasOpaqueWhitePixel } from '../src/platform/pixels';
 import { renderBrandMark } from './brandMark';
 import type { ImageSpec, Rgb } from './catalogue';
-import type { ImageRenderer } from './imagePool';
 
 export interface Raster {
   width: number;
@@ -396,6 +395,12 @@ export interface RenderJob {
 export function renderImage(job: RenderJob): EncodedImage {
   const raster = scaleRaster(drawImage(job.spec), job.width, job.height);
   return encodeImage(raster, job.spec, job.quality);
+}
+
+/** What draws the images for the store: the worker pool in the server, a stand-in in tests. */
+export interface ImageRenderer {
+  render(job: RenderJob): Promise<EncodedImage>;
+  close(): Promise<void>;
 }
 
 const THUMB_CACHE_LIMIT = 400;

@@ -16,7 +16,7 @@ import { imageErrorPlaceholder, imageLoader } from '@/widgets/productWidgets';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { colors, fonts } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
-import { BACK_ICON, BarButton, SHARE_ICON } from './ProductDetailsScreen';
+import { BACK_ICON, BarButton, SHARE_ICON } from './BarButton';
 import { shareViewerImage } from './shareProduct';
 import { useWheelZoom } from './wheelZoom';
 import { FITTED, ZoomTracker, type ZoomView } from './zoom';

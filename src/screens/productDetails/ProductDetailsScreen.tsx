@@ -10,7 +10,6 @@ import { useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -37,11 +36,10 @@ import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '@/widg
 import type { RootParamList } from '../navigation';
 import { productCellSize, productGridColumns } from '../products/listingRules';
 import { detailsParams } from '../products/ProductScreen';
+import { BACK_ICON, BAR_HEIGHT, BarButton, BarButtonSpace, SHARE_ICON } from './BarButton';
 import { shareProduct } from './shareProduct';
 import { useProductDetails, type ShadesOutcome } from './useProductDetails';
 
-/** Height of the bar once collapsed. */
-const BAR_HEIGHT = 56;
 const BODY_INSET = 14;
 
 /** Sizes of the details page by the screen: tablet above 760 wide, large texts above 1190 high. */
@@ -72,45 +70,6 @@ export function detailsImageUrl(product: Pick<Product, 'product_image'>): string
     ? settings.fallbackLogoUrl
     : storageUrl(product.product_image);
 }
-
-/** A white icon button of the dark bars (details and the full-screen viewer). */
-export function BarButton({
-  icon,
-  size,
-  label,
-  onPress,
-  testID,
-  pointLeft,
-}: {
-  icon: number;
-  size: number;
-  label: string;
-  onPress: () => void;
-  testID: string;
-  pointLeft?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={12}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.barButton}
-      testID={testID}
-    >
-      <Image
-        source={icon}
-        style={[
-          { width: size, height: size, tintColor: colors.white },
-          pointLeft ? styles.pointLeft : null,
-        ]}
-      />
-    </Pressable>
-  );
-}
-
-export const BACK_ICON = require('../../../assets/images/rightarrow.png');
-export const SHARE_ICON = require('../../../assets/images/share1.png');
 
 /** The bar's row: back, the title in the centre, and share when there is a product. */
 function BarRow({
@@ -156,7 +115,7 @@ function BarRow({
           testID="details-share"
         />
       ) : (
-        <View style={styles.barButton} />
+        <BarButtonSpace />
       )}
     </View>
   );
@@ -572,9 +531,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   stateBar: { backgroundColor: colors.black },
   barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  barButton: { width: 48, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
-  pointLeft: { transform: [{ rotate: '180deg' }] },
   header: { backgroundColor: colors.black, overflow: 'hidden' },
   headerLayer: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: colors.black },
   headerImage: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },

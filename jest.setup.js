@@ -31,3 +31,8 @@ jest.mock('react-native-share', () => {
   const Share = { open, shareSingle: open, isPackageInstalled: jest.fn(async () => false) };
   return { __esModule: true, default: Share, ...Share };
 });
+
+// Native modules the platform layer reaches, faked at their boundary (src/testing/nativeModules.ts)
+// so the layer's Android and iOS branches run under Jest.
+jest.mock('expo-file-system', () => require('./src/testing/nativeModules').expoFileSystem);
+jest.mock('expo-navigation-bar', () => require('./src/testing/nativeModules').expoNavigationBar);

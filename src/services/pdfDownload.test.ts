@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { loadingDialog } from '../state/loadingDialog';
 import { downloadToFile, requestStoragePermission } from '../platform/download';
 import { share } from '../platform/share';
@@ -81,15 +83,20 @@ describe('doDownload', () => {
       text: 'PDF Saved to: /docs (shown)',
       position: 'top',
     });
-    // The tests run as iOS: the sheet offers the file, popping over (70, 100, 100, 100).
-    expect(share).toHaveBeenCalledWith({
-      file: {
-        uri: expect.stringMatching(/^file:\/\/\/docs\/Ombrelportfolio\d{4}-\d\d-\d\d%20/),
-        mimeType: 'application/pdf',
-        name: expect.stringMatching(/^Ombrelportfolio.*\.pdf$/),
-      },
-      anchor: { x: 70, y: 100, width: 100, height: 100 },
-    });
+    if (Platform.OS === 'ios') {
+      // iOS offers the saved file in the share sheet, popping over (70, 100, 100, 100).
+      expect(share).toHaveBeenCalledWith({
+        file: {
+          uri: expect.stringMatching(/^file:\/\/\/docs\/Ombrelportfolio\d{4}-\d\d-\d\d%20/),
+          mimeType: 'application/pdf',
+          name: expect.stringMatching(/^Ombrelportfolio.*\.pdf$/),
+        },
+        anchor: { x: 70, y: 100, width: 100, height: 100 },
+      });
+    } else {
+      // Android only tells where the file went.
+      expect(share).not.toHaveBeenCalled();
+    }
   });
 
   test('a failed download is never reported as saved', async () => {

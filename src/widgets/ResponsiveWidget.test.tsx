@@ -26,8 +26,13 @@ describe('ResponsiveWidget', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   afterEach(() => log.mockClear());
 
+  // The small phone's rule is the platform's own: the iPhone 8 on iOS, the Samsung on Android.
+  const small = Platform.select({
+    ios: { text: '8', line: 'Iphone8' },
+    default: { text: 'samsung', line: 'Samsung J7 Prime' },
+  });
+
   test('shows nothing until measured, then the layout chosen for its box and the window', () => {
-    expect(Platform.OS).toBe('ios');
     setWindow(428, 926);
     render(<ResponsiveWidget testID="responsive" {...layouts} />);
     expect(screen.queryByText(/./)).toBeNull();
@@ -37,11 +42,11 @@ describe('ResponsiveWidget', () => {
     expect(screen.getByText('12 pro max')).toBeOnTheScreen();
     expect(log).toHaveBeenLastCalledWith('Iphone12ProMax');
 
-    // On a smaller screen the next measurement falls through to the iPhone 8 rule.
+    // On a smaller screen the next measurement falls through to the small phone's rule.
     setWindow(375, 667);
     layout(375, 600);
-    expect(screen.getByText('8')).toBeOnTheScreen();
-    expect(log).toHaveBeenLastCalledWith('Iphone8');
+    expect(screen.getByText(small.text)).toBeOnTheScreen();
+    expect(log).toHaveBeenLastCalledWith(small.line);
   });
 
   test('takes the given height instead of its own, and prints nothing for the default', () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
 import { runInAction } from 'mobx';
 import { Image, StyleSheet } from 'react-native';
 
@@ -112,5 +113,23 @@ describe('the visualizer page', () => {
       false,
       settings.defaultTryoutImage,
     ]);
+  });
+});
+
+describe('the blurs over the scene', () => {
+  // Android blurs what a target view draws, so each blur names the one target that holds the
+  // scene, and no blur sits inside it (it would blur itself).
+  test('both blur the scene target, and the target holds no blur', async () => {
+    await drawn();
+    const blurs = screen.UNSAFE_getAllByType(BlurView);
+    expect(blurs).toHaveLength(2);
+    const target = blurs[0].props.blurTarget;
+    for (const blur of blurs) {
+      expect(blur.props.blurTarget).toBe(target);
+      expect(blur.props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
+    }
+    expect(target.current).not.toBeNull();
+    const [scene] = screen.UNSAFE_getAllByType(BlurTargetView);
+    expect(within(scene).UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
   });
 });

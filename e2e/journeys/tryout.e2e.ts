@@ -184,7 +184,7 @@ describe('visualizer', () => {
       'the cleared search',
     );
 
-    // Share: the browser downloads image.png, three times the page's size.
+    // Share: the browser downloads image.png, the scene alone at three times its size.
     const download = page.waitForEvent('download');
     await byTestId(page, 'tryout-share').tap();
     const file = await download;
@@ -192,20 +192,20 @@ describe('visualizer', () => {
     const saved = path.join(path.dirname(await screenshot(page, 'tryout-shared')), 'image.png');
     await file.saveAs(saved);
     const png = PNG.sync.read(readFileSync(saved));
-    assert.deepEqual([png.width, png.height], [phone.width * 3, phone.height * 3]);
-
     const scene = await box(page, 'scene-image');
+    assert.deepEqual([png.width, png.height], [scene.width * 3, scene.height * 3].map(Math.round));
+
     const lam = await box(page, 'laminate-box');
     const pixel = (x: number, y: number) => {
-      const i = (Math.round(y * 3) * png.width + Math.round(x * 3)) * 4;
+      const i = (Math.round((y - scene.y) * 3) * png.width + Math.round((x - scene.x) * 3)) * 4;
       return [...png.data.subarray(i, i + 4)];
     };
     // Inside the placement box, where the drawing room's feature wall is see-through: the
     // laminate, opaque.
     const inside = pixel(lam.x + 60, lam.y + lam.height / 2);
     assert.equal(inside[3], 255, `laminate pixel ${inside}`);
-    // Above the scene: transparent margin.
-    assert.equal(pixel(10, scene.y / 2)[3], 0);
+    // No transparent margin: the scene's corner is the room.
+    assert.equal(pixel(scene.x + 1, scene.y + 1)[3], 255);
   });
 });
 

@@ -8,7 +8,7 @@ import { captureRef } from 'react-native-view-shot';
 
 import type { SceneComposition } from './captureTypes';
 
-export type { SceneComposition } from './captureTypes';
+export { sceneComposition, type SceneComposition } from './captureTypes';
 
 /** The output size in the unit view-shot takes: pixels on Android, points on iOS. */
 export function outputSize(

@@ -10,7 +10,7 @@ import type { View } from 'react-native';
 import { resolveCachedUri, tryoutImageCache } from './imageCache';
 import type { SceneComposition } from './captureTypes';
 
-export type { SceneComposition } from './captureTypes';
+export { sceneComposition, type SceneComposition } from './captureTypes';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,7 @@
-/** What a capture of a try-out scene draws, in the capture region's logical pixels. */
+/**
+ * What a capture of a try-out scene draws, in the capture region's logical pixels. The region
+ * is the scene picture's own bounds, so the picture holds the scene and nothing around it.
+ */
 export interface SceneComposition {
   /** The whole capture region; the picture is this size times the pixel ratio. */
   region: { width: number; height: number };
@@ -10,4 +13,23 @@ export interface SceneComposition {
   laminateUrl: string;
   /** Address of the scene picture. */
   pictureUri: string;
+}
+
+/** The composition of a scene laid out in a page: the region is the scene itself. */
+export function sceneComposition(
+  geometry: {
+    scene: { width: number; height: number };
+    layer: SceneComposition['laminate'];
+  },
+  laminateUrl: string,
+  pictureUri: string,
+): SceneComposition {
+  const { width, height } = geometry.scene;
+  return {
+    region: { width, height },
+    scene: { left: 0, top: 0, width, height },
+    laminate: geometry.layer,
+    laminateUrl,
+    pictureUri,
+  };
 }

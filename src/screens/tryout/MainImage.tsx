@@ -4,7 +4,7 @@
  * picture's size is known the scene is an empty box.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TryoutController } from '@/controllers/tryoutController';
@@ -24,6 +24,8 @@ export interface MainImageProps {
   area: Size;
   /** The screen width that picks the phone or tablet placement. */
   screenWidth: number;
+  /** Set to the scene's own view (the picture's bounds), which a capture renders. */
+  sceneRef?: RefObject<View | null>;
 }
 
 export const MainImage = observer(function MainImage(props: MainImageProps) {
@@ -39,6 +41,8 @@ export const MainImage = observer(function MainImage(props: MainImageProps) {
   );
   return (
     <Pressable
+      ref={props.sceneRef}
+      collapsable={false}
       onPress={props.onTap}
       style={[styles.scene, { width: scene.width, height: scene.height }]}
       accessible={false}

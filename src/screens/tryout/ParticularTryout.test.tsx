@@ -92,7 +92,8 @@ describe('the visualizer page', () => {
         products.colourOptions = [new Colour(4, 'Mid-tone'), new Colour(5, 'Grey')];
       }),
     );
-    const width = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).minWidth;
+    const width = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`${id}-box`).props.style).minWidth;
     // The test window is 1334 high: the tall sizes.
     expect([width('tryout-chip-4'), width('tryout-chip-5')]).toEqual([100, 70]);
   });

@@ -9,7 +9,9 @@
  */
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
@@ -32,12 +34,15 @@ import { ProductController } from '@/controllers/productController';
 import { TryoutController } from '@/controllers/tryoutController';
 import type { Colour, Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
-import { capturePng } from '@/platform/capture';
+import { capturePng, sceneComposition } from '@/platform/capture';
 import { documentsDirectory, writeFile } from '@/platform/files';
 import { viewerImageCache } from '@/platform/imageCache';
 import { share } from '@/platform/share';
 import { thumbnailUrl } from '@/services/serviceConstant';
+import { DialogHelper } from '@/state/loadingDialog';
 import { register } from '@/state/registry';
+import { longToastMessage } from '@/state/toast';
+import { shareOutcomeMessage } from '@/screens/productDetails/shareProduct';
 import { useFade } from '@/widgets/fade';
 import { imageErrorPlaceholder, imageLoader } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
@@ -58,7 +63,10 @@ import { attachWheelToSideways } from './wheelScroll';
 const PANEL_MS = 120;
 const TILE_MS = 200;
 const FADE_MS = 300;
+/** Space on both sides of a strip tile. */
+const TILE_MARGIN = 8;
 const SHARE_TEXT = 'Check out this image!';
+const FAILURE_TEXT = 'Something went wrong!';
 /** Where a device's share popover points: a 100 by 100 square centred at (120, 150). */
 const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
 const CAPTURE_PIXEL_RATIO = 3;
@@ -70,7 +78,22 @@ const tint = {
   chipSelected: '#D0D0D1',
   chipSelectedText: '#232628',
   tileDim: 'rgba(0, 0, 0, 0.5)',
+  /**
+   * Behind the bar and the help lines: dark enough that white text on it reads at 4.5:1 or
+   * better even over a white wall (black at 60% over white leaves a grey of about 102).
+   */
+  legible: 'rgba(0, 0, 0, 0.6)',
+  legibleClear: 'rgba(0, 0, 0, 0)',
+  /** The chip row's ends fade into the panel's dark grey. */
+  rowFade: 'rgba(38, 38, 38, 0.95)',
+  rowFadeClear: 'rgba(38, 38, 38, 0)',
+  iconBack: 'rgba(255, 255, 255, 0.18)',
 };
+
+/** The scrim under the bar reaches this far below the bar, fading out. */
+const SCRIM_FADE = 28;
+/** The bar's own height, under the status bar. */
+const BAR_HEIGHT = 56;
 
 /** An animated number that moves to `target` over `ms` whenever the target changes. */
 function useAnimatedNumber(target: number, ms: number): Animated.Value {
@@ -132,9 +155,17 @@ const Backdrop = observer(function Backdrop(props: {
 // ---------------------------------------------------------------------------------------------
 // Help lines
 
+/** The help lines lie on a dark plate 8 from the page's left; their text stays 20 from it. */
+const HELP_PLATE_LEFT = 8;
+const HELP_PLATE_PAD = 12;
+
 function HelpText({ lines, width }: { lines: readonly string[]; width: number }) {
   return (
-    <View style={styles.help} pointerEvents="none" testID="tryout-help">
+    <View
+      style={[styles.help, { maxWidth: width - 2 * HELP_PLATE_LEFT }]}
+      pointerEvents="none"
+      testID="tryout-help"
+    >
       {lines.map((line, i) =>
         i === 2 ? (
           <View key={i} style={[styles.helpEntry, styles.helpRow]}>
@@ -179,39 +210,57 @@ function HelpText({ lines, width }: { lines: readonly string[]; width: number })
 // ---------------------------------------------------------------------------------------------
 // Chips
 
+/**
+ * The least touch area of a control, in both directions. Drawn sizes stay as they are: the
+ * pressable around a smaller control is larger, and it gives the room back to its neighbours
+ * with negative margins (`hitSlop` has no effect in the browser).
+ */
+export const TOUCH_MIN = 44;
+const CHIP_HEIGHT = 30;
+/** The fade at a scrolling chip row's ends. */
+const ROW_FADE = 28;
+
 function Chip(props: {
   label: string;
   width: number;
   height: number;
   selected: boolean;
   fontSize: number;
+  /** The row's touch band: its height, and where the chip's drawn box starts in it. */
+  band: { height: number; top: number };
   onTap: () => void;
   testID: string;
 }) {
   return (
     <Pressable
       onPress={props.onTap}
-      style={[
-        styles.chip,
-        // The width is a least width: a longer colour name widens its chip instead of
-        // wrapping out of it.
-        { minWidth: props.width, height: props.height },
-        props.selected ? { backgroundColor: tint.chipSelected } : null,
-      ]}
+      style={[styles.chipTouch, { height: props.band.height, paddingTop: props.band.top }]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
       testID={props.testID}
     >
-      {setCommonTextView({
-        text: props.label,
-        align: 'center',
-        fontSize: props.fontSize,
-        color: props.selected ? tint.chipSelectedText : colors.white,
-        fontFamily: fonts.maven,
-        fontWeight: 500,
-        maxLines: 1,
-      })}
+      <View
+        style={[
+          styles.chip,
+          // The width is a least width: a longer colour name widens its chip instead of
+          // wrapping out of it.
+          { minWidth: props.width, height: props.height },
+          props.selected ? { backgroundColor: tint.chipSelected } : null,
+        ]}
+        testID={`${props.testID}-box`}
+      >
+        {setCommonTextView({
+          text: props.label,
+          align: 'center',
+          fontSize: props.fontSize,
+          color: props.selected ? tint.chipSelectedText : colors.white,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+          // One size for every chip of the row: the chip grows to its label instead.
+          maxLines: Infinity,
+        })}
+      </View>
     </Pressable>
   );
 }
@@ -222,8 +271,36 @@ export function colourChipSize(name: string, height: number): { width: number; h
   const mid = name === 'Mid-tone';
   return {
     width: tall ? (mid ? 100 : 70) : mid ? 80 : 50,
-    height: tall ? 40 : 30,
+    height: tall ? 40 : CHIP_HEIGHT,
   };
+}
+
+const SEARCH_BACK = 32;
+
+/**
+ * The chip row's touch band around chips drawn `drawn` high: 44 high at least, reaching a
+ * little over the gap above (which a raised search field's touch area also reaches into) and
+ * the rest over the divider band below, so the drawn row keeps its place and height.
+ */
+export function chipRowBand(drawn: number): {
+  drawn: number;
+  height: number;
+  up: number;
+  down: number;
+} {
+  const height = Math.max(TOUCH_MIN, drawn);
+  const extra = height - drawn;
+  const up = Math.min(4, extra / 2);
+  return { drawn, height, up, down: extra - up };
+}
+
+/** Which ends of a sideways row have more to scroll to. */
+export function hiddenEnds(
+  offset: number,
+  content: number,
+  viewport: number,
+): { start: boolean; end: boolean } {
+  return { start: offset > 1, end: content - viewport - offset > 1 };
 }
 
 const ChipRow = observer(function ChipRow(props: {
@@ -236,52 +313,97 @@ const ChipRow = observer(function ChipRow(props: {
   const fontSize = isTall(props.height) ? 20 : 16;
   const options: readonly Colour[] = props.products.colourOptions;
   const iconSize = bySize(props.width, 15, 20);
+  const [sizes, setSizes] = useState({ offset: 0, content: 0, viewport: 0 });
+  const ends = hiddenEnds(sizes.offset, sizes.content, sizes.viewport);
+  const row = chipRowBand(isTall(props.height) ? 40 : CHIP_HEIGHT);
+  const band = (chipHeight: number) => ({
+    height: row.height,
+    top: row.up + (row.drawn - chipHeight) / 2,
+  });
   return (
-    <View style={styles.chipRow}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipScroll}
-        contentContainerStyle={styles.chipContent}
-        testID="tryout-chips"
-      >
-        <Chip
-          label={ALL_COLOURS}
-          width={50}
-          height={30}
-          fontSize={fontSize}
-          selected={v.selectedColourName === ALL_COLOURS}
-          onTap={() => v.tapAll()}
-          testID="tryout-chip-all"
-        />
-        {options.map((colour) => {
-          const size = colourChipSize(colour.colour_name, props.height);
-          return (
-            <Chip
-              key={colour.id}
-              label={colour.colour_name}
-              width={size.width}
-              height={size.height}
-              fontSize={fontSize}
-              selected={v.selectedColourName === colour.colour_name}
-              onTap={() => v.tapColour(colour)}
-              testID={`tryout-chip-${colour.id}`}
-            />
-          );
-        })}
-      </ScrollView>
+    <View
+      style={[styles.chipRow, { height: row.height, marginTop: -row.up, marginBottom: -row.down }]}
+    >
+      <View style={styles.chipScroll}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipContent}
+          scrollEventThrottle={16}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            const offset = e.nativeEvent.contentOffset.x;
+            setSizes((s) => (s.offset === offset ? s : { ...s, offset }));
+          }}
+          onLayout={(e: LayoutChangeEvent) => {
+            const viewport = e.nativeEvent.layout.width;
+            setSizes((s) => (s.viewport === viewport ? s : { ...s, viewport }));
+          }}
+          onContentSizeChange={(content: number) =>
+            setSizes((s) => (s.content === content ? s : { ...s, content }))
+          }
+          testID="tryout-chips"
+        >
+          <Chip
+            label={ALL_COLOURS}
+            width={50}
+            height={CHIP_HEIGHT}
+            band={band(CHIP_HEIGHT)}
+            fontSize={fontSize}
+            selected={v.selectedColourName === ALL_COLOURS}
+            onTap={() => v.tapAll()}
+            testID="tryout-chip-all"
+          />
+          {options.map((colour) => {
+            const size = colourChipSize(colour.colour_name, props.height);
+            return (
+              <Chip
+                key={colour.id}
+                label={colour.colour_name}
+                width={size.width}
+                height={size.height}
+                band={band(size.height)}
+                fontSize={fontSize}
+                selected={v.selectedColourName === colour.colour_name}
+                onTap={() => v.tapColour(colour)}
+                testID={`tryout-chip-${colour.id}`}
+              />
+            );
+          })}
+        </ScrollView>
+        {ends.start ? (
+          <LinearGradient
+            colors={[tint.rowFade, tint.rowFadeClear]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={[styles.rowFade, { left: 0 }]}
+            pointerEvents="none"
+            testID="tryout-chips-fade-start"
+          />
+        ) : null}
+        {ends.end ? (
+          <LinearGradient
+            colors={[tint.rowFadeClear, tint.rowFade]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={[styles.rowFade, { right: 0 }]}
+            pointerEvents="none"
+            testID="tryout-chips-fade-end"
+          />
+        ) : null}
+      </View>
       <Pressable
         onPress={() => v.searchbuttonFUnction()}
-        hitSlop={10}
         accessibilityRole="button"
         accessibilityLabel="Search"
         testID="tryout-search-icon"
-        style={styles.searchIcon}
+        style={[styles.searchTouch, { paddingTop: band(SEARCH_BACK).top }]}
       >
-        <Image
-          source={require('../../../assets/images/search.png')}
-          style={{ width: iconSize, height: iconSize, tintColor: colors.white }}
-        />
+        <View style={styles.searchBack}>
+          <Image
+            source={require('../../../assets/images/search.png')}
+            style={{ width: iconSize, height: iconSize, tintColor: colors.white }}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -289,6 +411,19 @@ const ChipRow = observer(function ChipRow(props: {
 
 // ---------------------------------------------------------------------------------------------
 // Product strip
+
+/**
+ * The tile's info control: the icon drawn where it always was (80 or 130 from the tile's
+ * left, 5 down), inside a 44 by 44 touch area near the tile's top that stays within the
+ * tile and its margin, clear of the next tile's picture.
+ */
+export function infoPlacement(tall: boolean): { left: number; size: number; touchLeft: number } {
+  const left = tall ? 130 : 80;
+  const size = tall ? 22 : 15;
+  const side = tall ? 155 : 100;
+  const centred = left + size / 2 - TOUCH_MIN / 2;
+  return { left, size, touchLeft: Math.min(centred, side + TILE_MARGIN - 2 - TOUCH_MIN) };
+}
 
 function Tile(props: {
   product: Product;
@@ -301,6 +436,7 @@ function Tile(props: {
   const { product, tall } = props;
   const side = useAnimatedNumber(props.selected ? (tall ? 160 : 103) : tall ? 155 : 100, TILE_MS);
   const dimSide = tall ? 155 : 100;
+  const info = infoPlacement(tall);
   // A product without an image shows the brand logo, as it does in the scene.
   const imageUrl =
     product.product_image === '' ? settings.fallbackLogoUrl : thumbnailUrl(product.product_image);
@@ -338,15 +474,21 @@ function Tile(props: {
       </Pressable>
       <Pressable
         onPress={props.onInfo}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={`Details of ${product.product_code}`}
         testID={`tryout-tile-info-${props.index}`}
-        style={[styles.info, { left: tall ? 130 : 80 }]}
+        style={[styles.infoTouch, { left: info.touchLeft }]}
       >
         <Image
           source={require('../../../assets/images/info.png')}
-          style={{ width: tall ? 22 : 15, height: tall ? 22 : 15, tintColor: colors.white }}
+          style={[
+            styles.info,
+            {
+              left: info.left - info.touchLeft,
+              width: info.size,
+              height: info.size,
+            },
+          ]}
         />
       </Pressable>
     </View>
@@ -501,6 +643,22 @@ const BottomPanel = observer(function BottomPanel(props: {
 // ---------------------------------------------------------------------------------------------
 // The page
 
+/** A dark band behind the bar, fading out below it, so the bar reads over any room. */
+function BarScrim() {
+  const insets = useSafeAreaInsets();
+  const bar = insets.top + BAR_HEIGHT;
+  const total = bar + SCRIM_FADE;
+  return (
+    <LinearGradient
+      colors={[tint.legible, tint.legible, tint.legibleClear]}
+      locations={[0, bar / total, 1]}
+      style={[styles.scrim, { height: total }]}
+      pointerEvents="none"
+      testID="tryout-bar-scrim"
+    />
+  );
+}
+
 type Route = RouteProp<RootParamList, 'ParticularTryout'>;
 
 export const ParticularTryout = observer(function ParticularTryout() {
@@ -512,7 +670,7 @@ export const ParticularTryout = observer(function ParticularTryout() {
   const [products] = useState(() => register(new ProductController()));
   const [visualizer] = useState(() => new TryoutVisualizer(controller, products));
   const searchFocus = useRef<TextInput>(null);
-  const captureRegion = useRef<View>(null);
+  const sceneRegion = useRef<View>(null);
   const blurTarget = useRef<View>(null);
   const byBackArrow = useRef(false);
   const opened = useRef(false);
@@ -549,37 +707,46 @@ export const ParticularTryout = observer(function ParticularTryout() {
       visualizer.detailsOf(product),
     );
 
+  /**
+   * Captures the composed scene, cut to the scene picture's bounds (no empty page around it),
+   * and shares it. The loading dialog shows while the picture is made; in the browser, where
+   * it is downloaded instead, a toast says so, and a failure is told as well as logged.
+   */
   const _capturePng = async (): Promise<void> => {
+    DialogHelper.showLoading();
+    let open = true;
+    const close = () => {
+      if (open) DialogHelper.hideLoading();
+      open = false;
+    };
     try {
       const picture = await measureScenePicture(sceneImage);
-      const area = { width, height };
-      const geometry = sceneGeometry(sceneIndex, picture, area, width);
+      const geometry = sceneGeometry(sceneIndex, picture, { width, height }, width);
       const bytes = await capturePng(
-        captureRegion.current,
-        {
-          region: area,
-          scene: geometry.scene,
-          laminate: geometry.layer,
-          laminateUrl: controller.tryoutImageUrl,
-          pictureUri: scenePictureUri(sceneImage),
-        },
+        sceneRegion.current,
+        sceneComposition(geometry, controller.tryoutImageUrl, scenePictureUri(sceneImage)),
         CAPTURE_PIXEL_RATIO,
       );
       const file = await writeFile(documentsDirectory(), 'image.png', bytes, 'image/png');
-      await share({
+      close();
+      const outcome = await share({
         file: { uri: file.uri, mimeType: 'image/png', name: 'image.png' },
         text: SHARE_TEXT,
         anchor: SHARE_ANCHOR,
       });
+      const message = shareOutcomeMessage(outcome);
+      if (message) longToastMessage(message, 'bottom');
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
+      longToastMessage(FAILURE_TEXT, 'bottom');
+    } finally {
+      close();
     }
   };
 
   const shareControl: ReactElement = (
     <Pressable
       onPress={() => void _capturePng()}
-      hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Share"
       testID="tryout-share"
@@ -620,7 +787,6 @@ export const ParticularTryout = observer(function ParticularTryout() {
         <View style={[StyleSheet.absoluteFill, { backgroundColor: tint.blur }]} />
       </Pressable>
       <View
-        ref={captureRegion}
         collapsable={false}
         style={[StyleSheet.absoluteFill, styles.centre]}
         pointerEvents="box-none"
@@ -630,6 +796,7 @@ export const ParticularTryout = observer(function ParticularTryout() {
           sceneImage={sceneImage}
           onTap={toggle}
           sceneIndex={sceneIndex}
+          sceneRef={sceneRegion}
           area={{ width, height }}
           screenWidth={width}
         />
@@ -656,6 +823,7 @@ export const ParticularTryout = observer(function ParticularTryout() {
         />
       </Animated.View>
       <View style={styles.barLayer} pointerEvents="box-none">
+        <BarScrim />
         <TryoutBar
           title={sceneTitle}
           dark
@@ -677,8 +845,18 @@ const styles = StyleSheet.create({
   // A size of its own: the web image view would otherwise take the asset's pixel size.
   fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   barLayer: { position: 'absolute', left: 0, right: 0, top: 0 },
-  shareButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  help: { position: 'absolute', top: 100, left: 20, right: 20 },
+  scrim: { position: 'absolute', left: 0, right: 0, top: 0 },
+  shareButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  help: {
+    position: 'absolute',
+    // The first line keeps its 15 of space above it inside the plate.
+    top: 100,
+    left: HELP_PLATE_LEFT,
+    paddingHorizontal: HELP_PLATE_PAD,
+    paddingBottom: HELP_PLATE_PAD,
+    borderRadius: 10,
+    backgroundColor: tint.legible,
+  },
   helpEntry: { marginTop: 15 },
   helpRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   panel: {
@@ -689,28 +867,49 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   panelContent: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
-  searchInset: { paddingHorizontal: 8 },
+  // Above the gap under it, which the field's touch area reaches into.
+  searchInset: { paddingHorizontal: 8, zIndex: 1 },
   gap8: { height: 8 },
   gap10: { height: 10 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
-  chipScroll: { flex: 1 },
+  // Above the divider, which its touch areas reach over.
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, zIndex: 1 },
+  chipScroll: { flex: 1, alignSelf: 'stretch' },
   chipContent: { alignItems: 'center' },
+  chipTouch: { marginRight: 8, justifyContent: 'flex-start' },
   chip: {
     borderRadius: 5,
-    paddingHorizontal: 4,
-    marginRight: 8,
+    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchIcon: { paddingLeft: 8, marginRight: 15, justifyContent: 'center' },
+  rowFade: { position: 'absolute', top: 0, bottom: 0, width: ROW_FADE },
+  // The icon's 44-wide touch area ends 8 from the panel's edge, its round back about 15.
+  searchTouch: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    marginLeft: 4,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  searchBack: {
+    width: SEARCH_BACK,
+    height: SEARCH_BACK,
+    borderRadius: SEARCH_BACK / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint.iconBack,
+  },
   divider: { height: 20, justifyContent: 'center', paddingHorizontal: 10 },
   dividerLine: { height: 1, backgroundColor: colors.white },
   shimmerBand: { height: 100, flexDirection: 'row', overflow: 'hidden' },
   shimmerBox: { marginHorizontal: 8 },
   emptyBand: { height: 100, paddingTop: 30 },
   stripContent: { alignItems: 'center' },
-  tile: { marginHorizontal: 8, justifyContent: 'center' },
+  tile: { marginHorizontal: TILE_MARGIN, justifyContent: 'center' },
   firstTile: { marginLeft: 10 },
   tileDim: { position: 'absolute', left: 0, top: 0 },
-  info: { position: 'absolute', top: 5 },
+  // 2 down, so the selected tile (3 taller, centred in the strip) keeps all of it in view.
+  infoTouch: { position: 'absolute', top: 2, width: TOUCH_MIN, height: TOUCH_MIN },
+  info: { position: 'absolute', top: 3, tintColor: colors.white },
 });

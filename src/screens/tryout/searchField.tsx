@@ -1,4 +1,8 @@
-/** The visualizer's search field: white text on the dark page, a clear button while it has text. */
+/**
+ * The visualizer's search field: white text on a dark back of its own (the panel behind it
+ * may show a light room), a clear button while it has text. The field and its clear button
+ * take taps over 44 logical pixels of height, more than the field is drawn.
+ */
 import { observer } from 'mobx-react-lite';
 import { useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
@@ -13,6 +17,9 @@ export interface SearchField1Props {
   onSubmit: () => void;
   focus: RefObject<TextInput | null>;
 }
+
+/** The least height a tap target gets; the field is drawn 37 or 45 high. */
+const TOUCH_HEIGHT = 44;
 
 export const SearchField1 = observer(function SearchField1(props: SearchField1Props) {
   const { width } = useWindowDimensions();
@@ -48,7 +55,8 @@ export const SearchField1 = observer(function SearchField1(props: SearchField1Pr
           styles.input,
           {
             fontSize: bySize(width, 16, 22),
-            fontFamily: fontFace(fonts.proxima, 200),
+            // Regular, not light: thin white strokes on a blurred room read far below 4.5:1.
+            fontFamily: fontFace(fonts.proxima, 400),
           },
         ]}
       />
@@ -58,7 +66,6 @@ export const SearchField1 = observer(function SearchField1(props: SearchField1Pr
             props.focus.current?.blur();
             props.onClear();
           }}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
           testID="tryout-search-clear"
@@ -88,14 +95,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 0.5,
     alignSelf: 'stretch',
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    // Black at 60% over the lightest room still leaves white text above 4.5:1.
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   input: {
     flex: 1,
+    alignSelf: 'center',
     color: colors.white,
     paddingLeft: 15,
     paddingVertical: 0,
-    height: '100%',
+    height: TOUCH_HEIGHT,
     outlineStyle: 'none',
   } as object,
-  clear: { paddingHorizontal: 8, justifyContent: 'center' },
+  clear: {
+    width: TOUCH_HEIGHT,
+    height: TOUCH_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

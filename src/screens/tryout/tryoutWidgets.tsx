@@ -189,7 +189,6 @@ export function TryoutBar(props: {
           {props.onBack ? (
             <Pressable
               onPress={props.onBack}
-              hitSlop={12}
               accessibilityRole="button"
               accessibilityLabel="Back"
               testID="tryout-back"
@@ -240,7 +239,8 @@ const styles = StyleSheet.create({
   barSideEnd: { alignItems: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
   barTitleBox: { alignSelf: 'stretch' },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A thumb-sized touch area around the 18-wide arrow.
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 18, height: 18 },
   pointLeft: { transform: [{ rotate: '180deg' }] },
 });

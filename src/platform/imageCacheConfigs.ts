@@ -44,3 +44,9 @@ export const collectionImageCache: ImageCacheConfig = {
   staleAfterMs: DAY_MS,
   maxObjects: 100,
 };
+/** Product cards of the listings: a grid can hold a few hundred, and a page coming back shows them at once. */
+export const productCardImageCache: ImageCacheConfig = {
+  name: 'productCardImage',
+  staleAfterMs: DAY_MS,
+  maxObjects: 500,
+};

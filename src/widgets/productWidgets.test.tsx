@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { settings } from '../config/settings';
-import { resolveCachedUri } from '../platform/imageCache';
+import { peekCachedUri, productCardImageCache, resolveCachedUri } from '../platform/imageCache';
 import { storageBaseUrl, storageUrl, thumbnailUrl } from '../services/serviceConstant';
 import { hasWhiteElementFromNetwork } from './imageChecks';
 import { CollectionCardCell, productCard } from './productWidgets';
@@ -21,6 +21,7 @@ const whiteTest = hasWhiteElementFromNetwork as jest.MockedFunction<
   typeof hasWhiteElementFromNetwork
 >;
 const cacheLookup = resolveCachedUri as jest.MockedFunction<typeof resolveCachedUri>;
+const peekLookup = peekCachedUri as jest.MockedFunction<typeof peekCachedUri>;
 
 const sourceUri = (testID: string) => {
   const source = screen.getByTestId(testID).props.source;
@@ -45,7 +46,21 @@ describe('productCard', () => {
         onTap: () => undefined,
       }),
     );
-    expect(sourceUri('product-card-image')).toBe(shown());
+    // The card asks the image cache for the picture, like every catalogue picture.
+    expect(cacheLookup).toHaveBeenLastCalledWith(shown(), productCardImageCache);
+  });
+
+  test('a picture the cache already holds shows at once, without a wait', () => {
+    peekLookup.mockReturnValueOnce('blob:held-copy');
+    render(
+      productCard({
+        imageUrl: storageUrl('p/1.jpg'),
+        title: 'FL 101',
+        subtitle: 'Walnut',
+        onTap: () => undefined,
+      }),
+    );
+    expect(sourceUri('product-card-image-image')).toBe('blob:held-copy');
   });
 
   test('a tap anywhere on the card runs the action', () => {
@@ -61,7 +76,9 @@ describe('productCard', () => {
 describe('what a screen reader reads', () => {
   test('a card is one button named by the words it shows; its picture is decoration', async () => {
     whiteTest.mockResolvedValueOnce(false);
-    cacheLookup.mockResolvedValueOnce(storageUrl('c/1.jpg'));
+    cacheLookup
+      .mockImplementationOnce(async (url) => url)
+      .mockImplementationOnce(async (url) => url);
     render(
       <>
         {productCard({
@@ -81,7 +98,7 @@ describe('what a screen reader reads', () => {
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'FL 101 Walnut' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Royal Oak, Explore' })).toBeTruthy();
-    for (const id of ['product-card-image', 'collection-card-image-image']) {
+    for (const id of ['product-card-image-image', 'collection-card-image-image']) {
       expect(screen.getByTestId(id).props).toMatchObject({
         accessible: false,
         accessibilityLabel: '',

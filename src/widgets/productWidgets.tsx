@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CachedImage, NetworkImage } from '../platform/CachedImage';
-import { collectionImageCache } from '../platform/imageCache';
+import { CachedImage } from '../platform/CachedImage';
+import { collectionImageCache, productCardImageCache } from '../platform/imageCache';
 import { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 import { ShimmerWidget } from './ShimmerWidget';
 import { useScreenWidth } from './screenSize';
@@ -170,8 +170,10 @@ export function ProductCard({
       testID={testID}
       frame={
         <>
-          <NetworkImage
+          {/* Through the cache, so a grid coming back shows its pictures at once. */}
+          <CachedImage
             uri={imageUrlOrFallback(imageUrl)}
+            cache={productCardImageCache}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             testID={`${testID}-image`}

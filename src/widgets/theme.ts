@@ -63,6 +63,8 @@ export const timing = {
   shimmerMs: 1500,
   imageShimmerMs: 2000,
   dialogFadeMs: 150,
+  /** A released banner swipe glides to its banner in this time. */
+  bannerSettleMs: 280,
 } as const;
 
 /** Common texts shrink no further than this before they are cut with an ellipsis. */

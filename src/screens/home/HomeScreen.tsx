@@ -8,11 +8,20 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Extrapolation, interpolate } from 'react-native-reanimated';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  Easing,
+  Extrapolation,
+  cancelAnimation,
+  interpolate,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { CategoryController } from '@/controllers/categoryController';
 import { ProductController } from '@/controllers/productController';
@@ -35,6 +44,8 @@ import {
   carouselHeight,
   firstColourId,
   asksNextPage,
+  bannerShift,
+  swipeTarget,
   tileTitle,
 } from './homeRules';
 import { downloadPdf, HomePageListtile } from './homeTiles';
@@ -136,47 +147,104 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
   const height = carouselHeight(screen.height);
   const itemSize = width * BANNER_WIDTH_SHARE;
   const inset = (width - itemSize) / 2;
-  return (
-    <View style={{ width, height }} testID="home-carousel">
-      <Carousel
-        data={products as Product[]}
-        style={{ width, height }}
-        itemSize={itemSize}
-        loop={false}
-        autoplay={false}
-        snapMode="page"
-        defaultIndex={0}
-        overscrollEnabled={false}
-        onSnapToItem={onSettle}
-        onConfigurePanGesture={(gesture) => {
-          gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-          gesture.config.touchAction = 'pan-y';
-        }}
-        keyExtractor={(product, index) => `${product.id}-${index}`}
-        itemAnimation={(progress) => {
+  const count = products.length;
+  // The carousel's own pan decides a release by a projected velocity alone, so a drag that
+  // ends still (or a busy browser that reports no velocity) snaps back: this screen moves the
+  // strip itself and gives the carousel the offset to draw.
+  const offset = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const touchStartX = useSharedValue(0);
+  const decided = useSharedValue(0);
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetX([-10, 10])
+        .failOffsetY([-10, 10])
+        .onBegin((event) => {
           'worklet';
-          const distance = Math.abs(progress);
-          const scale = interpolate(distance, [0, 1], [1, 1 - ENLARGE_FACTOR], Extrapolation.CLAMP);
-          // Shrunk neighbours move in by what they lost, so that they show at the sides.
-          const pullIn = (Math.sign(progress) * itemSize * (1 - scale)) / 2;
-          return {
-            transform: [{ translateX: progress * itemSize - pullIn + inset }, { scale }],
-            zIndex: Math.round(100 - Math.min(100, distance * 10)),
-          };
-        }}
-        renderItem={({ item, index }) =>
-          buildImage({
-            imageUrl: storageUrl(item.product_image),
-            onTap: () => openDetails(navigation, item),
-            title: item.product_code,
-            subtitle: item.product_name,
-            width: itemSize,
-            screen,
-            testID: `home-banner-${index}`,
-          })
-        }
-      />
-    </View>
+          touchStartX.set(event.absoluteX);
+        })
+        .onStart(() => {
+          'worklet';
+          cancelAnimation(offset);
+          dragStart.set(offset.get());
+        })
+        .onUpdate((event) => {
+          'worklet';
+          // Measured from where the finger went down: the browser's translation leaves out
+          // the travel before the pan took over, and the strip would lag the finger by it.
+          const travel = event.absoluteX - touchStartX.get();
+          const end = -(count - 1) * itemSize;
+          offset.set(Math.min(0, Math.max(end, dragStart.get() + travel)));
+        })
+        .onEnd((event) => {
+          'worklet';
+          const target = swipeTarget({
+            page: decided.get(),
+            count,
+            translation: event.absoluteX - touchStartX.get(),
+            velocity: event.velocityX,
+          });
+          decided.set(target);
+          offset.set(
+            withTiming(-target * itemSize, {
+              duration: timing.bannerSettleMs,
+              easing: Easing.out(Easing.cubic),
+            }),
+          );
+          scheduleOnRN(onSettle, target);
+        }),
+    [count, itemSize, offset, dragStart, touchStartX, decided, onSettle],
+  );
+  return (
+    <GestureDetector gesture={pan} touchAction="pan-y">
+      <View style={{ width, height }} testID="home-carousel">
+        <Carousel
+          data={products as Product[]}
+          style={{ width, height }}
+          itemSize={itemSize}
+          loop={false}
+          autoplay={false}
+          snapMode="page"
+          defaultIndex={0}
+          overscrollEnabled={false}
+          scrollEnabled={false}
+          scrollOffsetValue={offset}
+          onConfigurePanGesture={(gesture) => {
+            gesture.config.touchAction = 'pan-y';
+          }}
+          keyExtractor={(product, index) => `${product.id}-${index}`}
+          itemAnimation={(progress) => {
+            'worklet';
+            const distance = Math.abs(progress);
+            const scale = interpolate(
+              distance,
+              [0, 1],
+              [1, 1 - ENLARGE_FACTOR],
+              Extrapolation.CLAMP,
+            );
+            return {
+              transform: [
+                { translateX: bannerShift(progress, itemSize, ENLARGE_FACTOR) + inset },
+                { scale },
+              ],
+              zIndex: Math.round(100 - Math.min(100, distance * 10)),
+            };
+          }}
+          renderItem={({ item, index }) =>
+            buildImage({
+              imageUrl: storageUrl(item.product_image),
+              onTap: () => openDetails(navigation, item),
+              title: item.product_code,
+              subtitle: item.product_name,
+              width: itemSize,
+              screen,
+              testID: `home-banner-${index}`,
+            })
+          }
+        />
+      </View>
+    </GestureDetector>
   );
 }
 
@@ -242,30 +310,33 @@ export function HomeScreen() {
     };
   }, [state, navigation]);
 
-  const onSettle = (index: number) => {
-    const { productController } = state;
-    const current = paging.current;
-    const count = productController.homeProducts.length;
-    if (
-      asksNextPage({
-        count,
-        previousIndex: current.index,
-        index,
-        askedAtCount: current.askedAtCount,
-        inFlight: current.inFlight,
-      })
-    ) {
-      current.askedAtCount = count;
-      current.inFlight = true;
-      productController
-        .getProducts()
-        .catch(logError)
-        .finally(() => {
-          current.inFlight = false;
-        });
-    }
-    current.index = index;
-  };
+  const onSettle = useCallback(
+    (index: number) => {
+      const { productController } = state;
+      const current = paging.current;
+      const count = productController.homeProducts.length;
+      if (
+        asksNextPage({
+          count,
+          previousIndex: current.index,
+          index,
+          askedAtCount: current.askedAtCount,
+          inFlight: current.inFlight,
+        })
+      ) {
+        current.askedAtCount = count;
+        current.inFlight = true;
+        productController
+          .getProducts()
+          .catch(logError)
+          .finally(() => {
+            current.inFlight = false;
+          });
+      }
+      current.index = index;
+    },
+    [state],
+  );
 
   const onRefresh = async () => {
     await delay(REFRESH_WAIT_MS);

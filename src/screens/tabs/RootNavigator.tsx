@@ -14,7 +14,7 @@ import { ROOT_NAVIGATOR_ID, type RootParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import { Home } from './Home';
 import { commonPages, rootPages } from './pages';
-import { withPageEntrance } from './pageTransition';
+import { keepPageBeneath, withPageEntrance } from './pageTransition';
 
 const Root = createNativeStackNavigator<RootParamList, typeof ROOT_NAVIGATOR_ID>();
 
@@ -23,7 +23,8 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.white },
 };
 
-const DIALOG_OPTIONS: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
+const DIALOG_OPTIONS = keepPageBeneath({ presentation: 'fullScreenModal' });
+const COMMON_OPTIONS = keepPageBeneath();
 
 const rootPageNames = Object.keys(rootPages) as (keyof typeof rootPages)[];
 // A name registered as a page over the frame is not registered twice.
@@ -50,7 +51,7 @@ export function RootNavigator() {
           />
         ))}
       </Root.Group>
-      <Root.Group>
+      <Root.Group screenOptions={COMMON_OPTIONS}>
         {commonPageNames.map((name) => (
           <Root.Screen
             key={name}

@@ -10,9 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/widgets/theme';
 import { firstPageOf, type TabStackParamList } from '../navigation';
 import { commonPages, firstPages } from './pages';
-import { withPageEntrance } from './pageTransition';
+import { keepPageBeneath, withPageEntrance } from './pageTransition';
 
 const Stack = createNativeStackNavigator<TabStackParamList>();
+
+const PUSHED_OPTIONS = keepPageBeneath();
 
 const SCREEN_OPTIONS = {
   headerShown: false,
@@ -33,6 +35,7 @@ export function TabStack() {
             key={name}
             name={name}
             component={withPageEntrance(commonPages[name], 'slide')}
+            options={PUSHED_OPTIONS}
           />
         ))}
       </Stack.Navigator>

@@ -4,8 +4,11 @@
  * phone), a page pushed inside a tab slides in from the right and fades in. Devices keep the
  * native stack's own transitions, and a browser that asks for reduced motion gets none.
  */
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { colors } from '@/widgets/theme';
 
 export type PageEntrance = 'rise' | 'slide';
 
@@ -66,6 +69,24 @@ function EnteringPage({
   );
 }
 
+/**
+ * The stack options of a pushed page in the browser. The web stack takes every page under
+ * an opaque one out of the drawing (display: none) the moment it is pushed, so the frame
+ * under a fading page would be blank white, and a page coming back would lay itself out and
+ * load its pictures again. A page marked transparent keeps the pages beneath it drawn; the
+ * entering page brings its own white. Devices keep their own presentation.
+ */
+export function keepPageBeneath(
+  options: NativeStackNavigationOptions = {},
+): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return options;
+  return {
+    ...options,
+    presentation: 'transparentModal',
+    contentStyle: { backgroundColor: 'transparent' },
+  };
+}
+
 const wrapped = new Map<ComponentType<never>, Map<PageEntrance, ComponentType<never>>>();
 
 /**
@@ -94,5 +115,5 @@ export function withPageEntrance<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.white },
 });

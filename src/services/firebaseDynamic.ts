@@ -4,7 +4,7 @@
  * the app (Android App Links, iOS Universal Links), elsewhere the site shows the product.
  */
 import { DialogHelper } from '../state/loadingDialog';
-import { productPageUrl } from './serviceConstant';
+import { productPageUrl } from './productLink';
 
 function identifier(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {

@@ -32,12 +32,6 @@ export function thumbnailUrl(storedPath: string): string {
   return `${settings.siteOrigin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${encodeStoredPath(storedPath)}`;
 }
 
-/** The product's page on the site, the deep link of a share link. */
-export function productPageUrl(productId: number, colourId: number): string {
-  const id = (value: number) => encodeURIComponent(String(value));
-  return `${settings.siteOrigin}/productData?productId=${id(productId)}&colorId=${id(colourId)}`;
-}
-
 /** The product portfolio PDF. */
 export function portfolioUrl(): string {
   return `${settings.siteOrigin}/admin/storage/app/public/portfolio.pdf`;

@@ -20,7 +20,7 @@ import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { errorWidget } from '@/widgets/textWidget';
 import { bySize, colors } from '@/widgets/theme';
 import { PageBar } from '../about/PageBar';
-import { firstColourId } from '../home/homeRules';
+import { productLinkOf } from '@/services/productLink';
 
 export interface CategoryVariant {
   /** Bar title of the list page. */
@@ -175,11 +175,7 @@ const ProductGrid = observer(function ProductGrid({ variant }: { variant: Catego
         imageUrl: storageUrl(item.product_image),
         title: item.product_code,
         subtitle: item.product_name,
-        onTap: () =>
-          pushPage(navigation, false, 'ProductDetailsScreen', {
-            productId: item.id,
-            colorId: firstColourId(item),
-          }),
+        onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),
         fill: true,
         screenWidth: screen.width,
         testID: `${variant.testPrefix}-product-card`,

@@ -30,6 +30,7 @@ import { CachedImage } from '@/platform/CachedImage';
 import { homeBannerCache } from '@/platform/imageCache';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
 import { PdfDownload } from '@/services/pdfDownload';
+import { productLinkOf } from '@/services/productLink';
 import { isConnected, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { homePageLoader } from '@/widgets/loader';
@@ -42,7 +43,6 @@ import { rootNavigation } from '../tabs/rootNavigation';
 import {
   bannerImageHeight,
   carouselHeight,
-  firstColourId,
   asksNextPage,
   bannerShift,
   swipeTarget,
@@ -66,10 +66,7 @@ function logError(error: unknown): void {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function openDetails(navigation: PageNavigation, product: Product): void {
-  pushPage(navigation, false, 'ProductDetailsScreen', {
-    productId: product.id,
-    colorId: firstColourId(product),
-  });
+  pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(product));
 }
 
 // ---------------------------------------------------------------------------------------------

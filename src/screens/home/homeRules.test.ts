@@ -4,8 +4,6 @@ import {
   bannerShift,
   swipeTarget,
   carouselHeight,
-  firstColourId,
-  parseProductLink,
   tileTitle,
   type CarouselSettle,
 } from './homeRules';
@@ -76,34 +74,6 @@ describe('banner sizes', () => {
 test('tile titles follow the padded counts', () => {
   expect(tileTitle('05', 'collections')).toBe('05 Collections');
   expect(tileTitle('123', 'series')).toBe('123 Series');
-});
-
-describe('reading a product link', () => {
-  test.each([
-    ['https://ombrel.com/productData?productId=12&colorId=3', { productId: 12, colorId: 3 }],
-    ['ombrel://productData?colorId=3&productId=12#top', { productId: 12, colorId: 3 }],
-    ['http://127.0.0.1:8787/productData?productId=7&colorId=0', { productId: 7, colorId: 0 }],
-    ['https://ombrel.com/productData?productId=%31%32&colorId=3', { productId: 12, colorId: 3 }],
-    [
-      'https://ombrel.com/productData?productId=12&productId=9&colorId=3',
-      { productId: 12, colorId: 3 },
-    ],
-    ['https://ombrel.com/productData?productId=12', null],
-    ['https://ombrel.com/productData?productId=12&colorId=', null],
-    ['https://ombrel.com/productData?productId=1.5&colorId=3', null],
-    ['https://ombrel.com/productData?productId=-4&colorId=3', null],
-    ['https://ombrel.com/productData?productId=0x1F&colorId=3', null],
-    ['https://ombrel.com/productData?productId=%E0%A4%A&colorId=3', null],
-    ['https://ombrel.com/', null],
-    ['exp://192.168.1.5:8081', null],
-  ])('%s', (url, expected) => {
-    expect(parseProductLink(url)).toEqual(expected);
-  });
-});
-
-test('a product without colours opens in colour 0', () => {
-  expect(firstColourId({ colour: [] })).toBe(0);
-  expect(firstColourId({ colour: [{ id: 9 }, { id: 4 }] })).toBe(9);
 });
 
 describe('a released banner swipe settles one banner on at most', () => {

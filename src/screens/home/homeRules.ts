@@ -1,6 +1,6 @@
 /**
  * The home page's rules that depend on many inputs: the banner sizes, when the carousel asks
- * for the next page, the tiles' titles, and reading a product link.
+ * for the next page and the tiles' titles.
  */
 import { isTablet, isTall } from '@/widgets/theme';
 
@@ -52,54 +52,6 @@ export function asksNextPage(settle: CarouselSettle): boolean {
 /** "05 Collections", "12 Series": the count text as the category controller writes it. */
 export function tileTitle(count: string, kind: 'collections' | 'series'): string {
   return `${count}${kind === 'collections' ? ' Collections' : ' Series'}`;
-}
-
-export interface ProductLink {
-  productId: number;
-  colorId: number;
-}
-
-function queryOf(url: string): Map<string, string> {
-  const values = new Map<string, string>();
-  const start = url.indexOf('?');
-  if (start < 0) return values;
-  const end = url.indexOf('#', start);
-  const query = url.slice(start + 1, end < 0 ? undefined : end);
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const rawName = eq < 0 ? pair : pair.slice(0, eq);
-    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
-    try {
-      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      // The first value of a name counts.
-      if (!values.has(name)) values.set(name, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
-    } catch {
-      // A pair that does not decode is no parameter.
-    }
-  }
-  return values;
-}
-
-function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
-  return Number(text);
-}
-
-/**
- * The product and colour a product link names ("…/productData?productId=12&colorId=3"), or
- * null when it does not hold two whole numbers under those names.
- */
-export function parseProductLink(url: string): ProductLink | null {
-  const query = queryOf(url);
-  const productId = wholeNumber(query.get('productId'));
-  const colorId = wholeNumber(query.get('colorId'));
-  return productId === null || colorId === null ? null : { productId, colorId };
-}
-
-/** The colour a product opens in: its first, or 0 for a product without colours. */
-export function firstColourId(product: { colour: readonly { id: number }[] }): number {
-  return product.colour[0]?.id ?? 0;
 }
 
 /** A finger still moving faster than this (px/s) at release is a fling. */

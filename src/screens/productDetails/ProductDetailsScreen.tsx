@@ -25,6 +25,7 @@ import type { Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
 import { detailsImageCache } from '@/platform/imageCacheConfigs';
 import { settings } from '@/config/settings';
+import { productLinkOf } from '@/services/productLink';
 import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
@@ -35,7 +36,6 @@ import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { productCellSize, productGridColumns } from '../products/listingRules';
-import { detailsParams } from '../products/ProductScreen';
 import { BACK_ICON, BAR_HEIGHT, BarButton, BarButtonSpace, SHARE_ICON } from './BarButton';
 import { shareProduct } from './shareProduct';
 import { useProductDetails, type ShadesOutcome } from './useProductDetails';
@@ -223,7 +223,7 @@ function RecommendedGrid({
             title: product.product_code,
             subtitle: product.product_name,
             onTap: () =>
-              pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(product)),
+              pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(product)),
             fill: true,
             testID: 'recommended-card',
           })}

@@ -25,6 +25,7 @@ import {
 
 import { ProductController } from '@/controllers/productController';
 import type { Product1 } from '@/models/productModel';
+import { productLinkOf } from '@/services/productLink';
 import { thumbnailUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { FilterBottomSheet } from '@/widgets/FilterBottomSheet';
@@ -42,11 +43,6 @@ import {
   productGridColumns,
   shouldLoadNextPage,
 } from './listingRules';
-
-/** Where the details of a listed product open: its id and its first colour (0 without one). */
-export function detailsParams(product: { id: number; colour: readonly { id: number }[] }) {
-  return { productId: product.id, colorId: product.colour[0]?.id ?? 0 };
-}
 
 function logFailure(error: unknown): void {
   console.log(error instanceof Error ? error.message : String(error));
@@ -285,7 +281,7 @@ const ProductGrid = observer(function ProductGrid({
             imageUrl: thumbnailUrl(item.product_image),
             title: item.product_code,
             subtitle: item.product_name,
-            onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', detailsParams(item)),
+            onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),
             fill: true,
             testID: 'product-card',
           })}

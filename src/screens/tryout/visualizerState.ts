@@ -7,6 +7,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { ProductController } from '@/controllers/productController';
 import type { TryoutController } from '@/controllers/tryoutController';
 import type { Colour, Product } from '@/models/productModel';
+import { productLinkOf } from '@/services/productLink';
 import { storageUrl } from '@/services/serviceConstant';
 import { imageUrlOrFallback } from '@/widgets/imageChecks';
 
@@ -174,7 +175,7 @@ export class TryoutVisualizer {
 
   /** The details the info control opens; 0 as the colour of a product without colours. */
   detailsOf(product: Product): { productId: number; colorId: number } {
-    return { productId: product.id, colorId: product.colour[0]?.id ?? 0 };
+    return productLinkOf(product);
   }
 
   /**

@@ -1,0 +1,71 @@
+/**
+ * The product link: the product's page on the site, "/productData?productId=…&colorId=…".
+ * It is what a share link carries, what opens a product from outside the app, and, as its two
+ * numbers, what the details page is opened with.
+ */
+import { settings } from '../config/settings';
+
+export const PRODUCT_PAGE_PATH = '/productData';
+
+/** The product and the colour whose products the details page recommends. */
+export interface ProductLink {
+  productId: number;
+  colorId: number;
+}
+
+/** The colour a product opens in: its first, or 0 for a product without colours. */
+export function firstColourId(product: { colour: readonly { id: number }[] }): number {
+  return product.colour[0]?.id ?? 0;
+}
+
+/** The link of a product in the colour it opens in. */
+export function productLinkOf(product: {
+  id: number;
+  colour: readonly { id: number }[];
+}): ProductLink {
+  return { productId: product.id, colorId: firstColourId(product) };
+}
+
+/** The product's page on the site, the deep link of a share link. */
+export function productPageUrl(productId: number, colourId: number): string {
+  const id = (value: number) => encodeURIComponent(String(value));
+  return `${settings.siteOrigin}${PRODUCT_PAGE_PATH}?productId=${id(productId)}&colorId=${id(colourId)}`;
+}
+
+function queryOf(url: string): Map<string, string> {
+  const values = new Map<string, string>();
+  const start = url.indexOf('?');
+  if (start < 0) return values;
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const rawName = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    try {
+      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      // The first value of a name counts.
+      if (!values.has(name)) values.set(name, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
+    } catch {
+      // A pair that does not decode is no parameter.
+    }
+  }
+  return values;
+}
+
+function wholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/**
+ * The product and colour a product link names ("…/productData?productId=12&colorId=3"), or
+ * null when it does not hold two whole numbers under those names.
+ */
+export function parseProductLink(url: string): ProductLink | null {
+  const query = queryOf(url);
+  const productId = wholeNumber(query.get('productId'));
+  const colorId = wholeNumber(query.get('colorId'));
+  return productId === null || colorId === null ? null : { productId, colorId };
+}

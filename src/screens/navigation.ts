@@ -15,9 +15,6 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** The root navigator's id; `navigation.getParent(ROOT_NAVIGATOR_ID)` reaches it from any page. */
 export const ROOT_NAVIGATOR_ID = 'root';
 
-/** Stands in for a page that is still being built: a title and nothing else. */
-export type PlaceholderParams = { title?: string } | undefined;
-
 /** Pages opened inside the current tab. */
 export type CommonPages = {
   /** The collections as image cards. */
@@ -30,7 +27,6 @@ export type CommonPages = {
   SeriesProductListing: { title: string };
   /** The AR try-out page. */
   ArTryoutScreen: undefined;
-  Placeholder: PlaceholderParams;
 };
 
 export type HomeTabParamList = CommonPages & { HomeScreen: undefined };
@@ -90,7 +86,6 @@ export type RootPages = {
   SceneChooser: undefined;
   /** A server content page ("About us", "Contact us") in a web view. */
   Aboutus: { pageTitle: string };
-  Placeholder: PlaceholderParams;
 };
 
 export type RootParamList = CommonPages &

@@ -19,7 +19,7 @@ import { share, type ShareAnchor } from '@/platform/share';
 import { pushPage } from '../pushPage';
 import { colors, isTablet } from '@/widgets/theme';
 import { longToastMessage } from '@/state/toast';
-import { PageBar } from './PageBar';
+import { PageBar } from '@/widgets/PageBar';
 import { cmsController } from './Aboutus';
 import { aboutUsListtile, aboutUsListtile1, type AboutUsListtileProps } from './listTile';
 

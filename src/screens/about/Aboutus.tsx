@@ -13,7 +13,7 @@ import { PageWebView } from '@/platform/webView';
 import { find, isRegistered, register } from '@/state/registry';
 import { bySize, colors } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
-import { PageBar } from './PageBar';
+import { PageBar } from '@/widgets/PageBar';
 
 /** The one content-page controller, shared by the More tab and this page; registered on first use. */
 export function cmsController(): CmsController {

@@ -19,7 +19,7 @@ import { pushPage, type PageNavigation } from '../pushPage';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { errorWidget } from '@/widgets/textWidget';
 import { bySize, colors } from '@/widgets/theme';
-import { PageBar } from '../about/PageBar';
+import { PageBar } from '@/widgets/PageBar';
 import { productLinkOf } from '@/services/productLink';
 
 export interface CategoryVariant {

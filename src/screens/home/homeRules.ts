@@ -1,6 +1,6 @@
 /**
  * The home page's rules that depend on many inputs: the banner sizes, when the carousel asks
- * for the next page and the tiles' titles.
+ * for the next page, the tiles' titles, and where a released swipe settles.
  */
 import { isTablet, isTall } from '@/widgets/theme';
 

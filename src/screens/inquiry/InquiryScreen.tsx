@@ -36,7 +36,7 @@ import {
 } from '@/widgets/formFields';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, isTablet, isTall } from '@/widgets/theme';
-import { PageBar } from '../about/PageBar';
+import { PageBar } from '@/widgets/PageBar';
 import type { RootParamList } from '../navigation';
 import {
   validateCompany,

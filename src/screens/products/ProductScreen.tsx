@@ -35,7 +35,7 @@ import { pushPage } from '../pushPage';
 import { buildSearchField } from '@/widgets/searchBar';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts } from '@/widgets/theme';
-import { PageTitleBar } from '../tabs/PlaceholderPage';
+import { PageBar } from '@/widgets/PageBar';
 import {
   columnPadding,
   productCellSize,
@@ -133,7 +133,7 @@ function ListingHeader({
   }, [controller, focus]);
   return (
     <View testID="listing-header">
-      <PageTitleBar title="PRODUCTS" leading="none" />
+      <PageBar title="PRODUCTS" />
       <View style={styles.searchRow}>
         {buildSearchField({
           text: controller.searchText,

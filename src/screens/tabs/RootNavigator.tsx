@@ -13,7 +13,7 @@ import { colors } from '@/widgets/theme';
 import { ROOT_NAVIGATOR_ID, type RootParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import { Home } from './Home';
-import { commonPages, rootPages } from './pages';
+import { commonPages, extraPages, rootPages } from './pages';
 import { keepPageBeneath, withPageEntrance } from './pageTransition';
 
 const Root = createNativeStackNavigator<RootParamList, typeof ROOT_NAVIGATOR_ID>();
@@ -48,6 +48,13 @@ export function RootNavigator() {
             key={name}
             name={name}
             component={withPageEntrance(rootPages[name], 'rise')}
+          />
+        ))}
+        {Object.entries(extraPages.overFrame).map(([name, page]) => (
+          <Root.Screen
+            key={name}
+            name={name as keyof RootParamList}
+            component={withPageEntrance(page, 'rise')}
           />
         ))}
       </Root.Group>

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/widgets/theme';
 import { firstPageOf, type TabStackParamList } from '../navigation';
-import { commonPages, firstPages } from './pages';
+import { commonPages, extraPages, firstPages } from './pages';
 import { keepPageBeneath, withPageEntrance } from './pageTransition';
 
 const Stack = createNativeStackNavigator<TabStackParamList>();
@@ -35,6 +35,14 @@ export function TabStack() {
             key={name}
             name={name}
             component={withPageEntrance(commonPages[name], 'slide')}
+            options={PUSHED_OPTIONS}
+          />
+        ))}
+        {Object.entries(extraPages.inTab).map(([name, page]) => (
+          <Stack.Screen
+            key={name}
+            name={name as keyof TabStackParamList}
+            component={withPageEntrance(page, 'slide')}
             options={PUSHED_OPTIONS}
           />
         ))}

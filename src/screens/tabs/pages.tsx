@@ -1,7 +1,4 @@
-/**
- * Which component draws each route. A route whose screen is not written yet shows a titled
- * stand-in page; giving it its real screen is a change of one line here.
- */
+/** Which component draws each route. */
 import type { ComponentType } from 'react';
 
 import { AboutScreen } from '../about/AboutScreen';
@@ -17,13 +14,9 @@ import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
 import { ArTryoutScreen } from '../tryout/ArTryoutScreen';
 import { ParticularTryout } from '../tryout/ParticularTryout';
 import { TryOutScreen } from '../tryout/TryOutScreen';
-import { placeholderFor } from './PlaceholderPage';
 
 // Route components read their parameters with `useRoute`, so they take no props here.
 type PageTable<List> = { [Route in keyof List]: ComponentType };
-
-const inTab = { dialog: false };
-const overFrame = { dialog: true };
 
 /** Pages every tab's stack can push. */
 export const commonPages: PageTable<CommonPages> = {
@@ -32,7 +25,6 @@ export const commonPages: PageTable<CommonPages> = {
   CollectionProductListing,
   SeriesProductListing,
   ArTryoutScreen,
-  Placeholder: placeholderFor('PAGE', inTab),
 };
 
 /** Pages opened over the tab frame, as full-screen dialog pages. */
@@ -43,7 +35,6 @@ export const rootPages: PageTable<RootPages> = {
   ParticularTryout,
   SceneChooser: TryOutScreen,
   Aboutus,
-  Placeholder: placeholderFor('PAGE', overFrame),
 };
 
 /** Each tab's first page. */
@@ -53,3 +44,12 @@ export const firstPages: PageTable<Record<TabFirstPage, undefined>> = {
   ProductScreen,
   AboutScreen,
 };
+
+/**
+ * Untyped pages by route name, added before the app is first drawn: the browser tests' build
+ * adds its stand-in page here (src/testing). The app itself adds none.
+ */
+export const extraPages: {
+  inTab: Record<string, ComponentType>;
+  overFrame: Record<string, ComponentType>;
+} = { inTab: {}, overFrame: {} };

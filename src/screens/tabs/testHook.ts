@@ -6,6 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import { DialogHelper } from '@/state/loadingDialog';
 import { handleBack } from '@/platform/backAction';
 import { longToastMessage } from '@/state/toast';
+import { installPlaceholderPages, PLACEHOLDER_ROUTE } from '@/testing/PlaceholderPage';
 import { rootNavigation } from './rootNavigation';
 
 export interface OmbrelTestHook {
@@ -23,7 +24,7 @@ export interface OmbrelTestHook {
 function pushPlaceholder(inTab: boolean): void {
   const root = rootNavigation.getRootState();
   if (!root) return;
-  const action = StackActions.push('Placeholder', { title: inTab ? 'IN TAB' : 'OVER FRAME' });
+  const action = StackActions.push(PLACEHOLDER_ROUTE, { title: inTab ? 'IN TAB' : 'OVER FRAME' });
   const overFrame = root.index > 0;
   if (inTab && !overFrame) {
     const tabs = root.routes[root.index]?.state;
@@ -46,6 +47,7 @@ function openInquiry(productId: number): void {
 }
 
 export function installTestHook(): void {
+  installPlaceholderPages();
   const hook: OmbrelTestHook = {
     longToastMessage,
     showLoading: () => DialogHelper.showLoading(),

@@ -1,7 +1,8 @@
 /**
- * The white, flat top bar of the More tab, its content page and the inquiry form: a centred
- * title with a thin line under it and, on pages opened over the frame, a back arrow at the
- * leading edge (the right arrow turned half a turn).
+ * The white, flat top bar of the pages with a plain title (products, More, the content page,
+ * the collection and series pages, the inquiry form): a centred title with a thin line under
+ * it and, on pushed pages, a back arrow at the leading edge (the right arrow turned half a
+ * turn) or a close mark.
  */
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +15,13 @@ const LEADING_WIDTH = 56;
 
 export interface PageBarProps {
   title: string;
-  /** The back control; none on a tab's first page. */
-  back?: { onPress: () => void; iconSize: number };
+  /** The back control; none on a tab's first page. `close` draws a close mark instead of the arrow. */
+  back?: { onPress: () => void; iconSize: number; close?: boolean };
   testID?: string;
 }
+
+const ARROW = require('../../assets/images/rightarrow.png');
+const CLOSE = require('../../assets/images/close.png');
 
 export function PageBar({ title, back, testID }: PageBarProps) {
   const insets = useSafeAreaInsets();
@@ -29,14 +33,18 @@ export function PageBar({ title, back, testID }: PageBarProps) {
           <Pressable
             onPress={back.onPress}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={back.close ? 'Close' : 'Back'}
             hitSlop={8}
             style={styles.leading}
-            testID="page-back"
+            testID={back.close ? 'page-close' : 'page-back'}
           >
             <Image
-              source={require('../../../assets/images/rightarrow.png')}
-              style={[styles.arrow, { width: back.iconSize, height: back.iconSize }]}
+              source={back.close ? CLOSE : ARROW}
+              style={[
+                styles.icon,
+                back.close ? null : styles.pointLeft,
+                { width: back.iconSize, height: back.iconSize },
+              ]}
             />
           </Pressable>
         ) : null}
@@ -78,6 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrow: { tintColor: colors.black, transform: [{ rotate: '180deg' }] },
+  icon: { tintColor: colors.black },
+  pointLeft: { transform: [{ rotate: '180deg' }] },
   title: { flex: 1, paddingTop: 3 },
 });

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { metroCacheFits, metroTmpDir } from './expoEnv';
 import { exited, repoRoot, startServerProcess, stopAllGroups } from './processes';
+import { errorText } from '../src/models/errorText';
 
 function portArgument(args: string[]): string | undefined {
   const index = args.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
@@ -97,7 +98,7 @@ async function main(): Promise<number> {
 
 main()
   .catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     return 1;
   })
   .then((code) => process.exit(code));

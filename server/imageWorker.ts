@@ -3,6 +3,7 @@ import { parentPort } from 'node:worker_threads';
 
 import type { WorkerReply } from './imagePool';
 import { renderImage, type RenderJob } from './images';
+import { errorText } from '../src/models/errorText';
 
 const port = parentPort!;
 
@@ -16,7 +17,7 @@ port.on('message', ({ id, job }: { id: number; job: RenderJob }) => {
     reply = { id, bytes, contentType: image.contentType };
     transfer = [bytes.buffer];
   } catch (error) {
-    reply = { id, error: error instanceof Error ? error.message : String(error) };
+    reply = { id, error: errorText(error) };
   }
   port.postMessage(reply, transfer);
 });

@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import { startCatalogueServer } from './app';
+import { errorText } from '../src/models/errorText';
 
 async function main(): Promise<void> {
   const portText = process.env.PORT?.trim() || '8787';
@@ -40,8 +41,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Catalogue server did not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`Catalogue server did not start: ${errorText(error)}`);
   process.exit(1);
 });

@@ -30,6 +30,7 @@ import { installTestHook } from './screens/tabs/testHook';
 import { Pref } from './state/pref';
 import { ToastHost } from './widgets/ToastHost';
 import { colors } from './widgets/theme';
+import { logError } from './models/errorText';
 
 export const APP_TITLE = 'THE OMBREL';
 
@@ -40,10 +41,6 @@ export const appTheme: Theme = {
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
-
-function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}
 
 /** The application root: app-wide appearance, the navigation, the back action. */
 export function MyApp() {
@@ -125,11 +122,11 @@ export async function main(): Promise<void> {
   // 1. The platform: React Native's host is ready once this bundle runs.
   // 2. Share links are plain product web links: there is no link service to start.
   // 3. The preferences store, not waited for.
-  Pref.init().catch(logFailure);
+  Pref.init().catch(logError);
   // 4. Both system bars shown, not waited for.
-  showSystemBars().catch(logFailure);
+  showSystemBars().catch(logError);
   // 5. Portrait up only, not waited for.
-  lockPortraitUp().catch(logFailure);
+  lockPortraitUp().catch(logError);
   // 6 and 7. Make and run the application root.
   gate.open();
 }

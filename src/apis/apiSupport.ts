@@ -5,6 +5,7 @@
  */
 import { emptyRes, type HttpServe, type ServerResponse } from '../services/httpServe';
 import { isJsonObject, RecordReadError, type JsonObject } from '../models/jsonReader';
+import { logError } from '@/models/errorText';
 
 /** The part of the request service the clients use; tests hand in a stand-in. */
 export type RequestService = Pick<HttpServe, 'getRequest' | 'postRequest'>;
@@ -17,7 +18,7 @@ export async function send(request: () => Promise<ServerResponse>): Promise<Serv
   try {
     return await request();
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logError(error);
     return emptyRes;
   }
 }

@@ -12,6 +12,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { CmsApi } from '../apis/cmsApis';
 import { htmlDataUri } from './dataUri';
 import { NewestReply } from './queries';
+import { logError } from '@/models/errorText';
 
 /**
  * What a web view needs to show one page, independent of the web view itself: the native
@@ -83,7 +84,7 @@ export class CmsController {
         },
       });
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logError(error);
     }
   }
 

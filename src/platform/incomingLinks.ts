@@ -3,15 +3,13 @@
  * started with, then each later one, for as long as the subscription lasts.
  */
 import * as Linking from 'expo-linking';
+import { logError } from '@/models/errorText';
 
 export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {
   let alive = true;
-  Linking.getInitialURL().then(
-    (url) => {
-      if (alive && url) onLink(url);
-    },
-    (error: unknown) => console.log(error instanceof Error ? error.message : String(error)),
-  );
+  Linking.getInitialURL().then((url) => {
+    if (alive && url) onLink(url);
+  }, logError);
   const subscription = Linking.addEventListener('url', ({ url }) => {
     if (alive) onLink(url);
   });

@@ -5,6 +5,7 @@
  */
 import * as jpeg from 'jpeg-js';
 import UPNG from 'upng-js';
+import { errorText } from '@/models/errorText';
 
 export interface DecodedImage {
   width: number;
@@ -33,10 +34,6 @@ export function imageFormatOf(bytes: Uint8Array): ImageFormat | null {
   if (startsWith(bytes, PNG_MAGIC)) return 'png';
   if (startsWith(bytes, JPEG_MAGIC)) return 'jpeg';
   return null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -190,7 +187,7 @@ export function decodeImage(bytes: Uint8Array, options: DecodeOptions = {}): Dec
     return { width: png.width, height: png.height, data };
   } catch (error) {
     throw new ImageDecodeError(
-      `Cannot decode the ${format.toUpperCase()} image: ${describe(error)}`,
+      `Cannot decode the ${format.toUpperCase()} image: ${errorText(error)}`,
     );
   }
 }

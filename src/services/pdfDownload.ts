@@ -17,6 +17,7 @@ import { share } from '../platform/share';
 import { longToastMessage } from '../state/toast';
 import { REQUEST_TIMEOUT_MS } from './httpServe';
 import { portfolioUrl } from './serviceConstant';
+import { errorText } from '@/models/errorText';
 
 /** Kept after the download before the user is told, as the download client did. */
 export const AFTER_DOWNLOAD_MS = 3000;
@@ -47,10 +48,6 @@ export function currentMicroseconds(): number {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A download that failed; the user is told "Something went wrong!". */
 class DownloadFailed extends Error {}
 
@@ -74,10 +71,10 @@ export class PdfDownload {
       DialogHelper.hideLoading();
       longToastMessage('PDF Saved to: ' + savedLocation(directory), 'top');
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(errorText(error));
       DialogHelper.hideLoading();
       longToastMessage(
-        error instanceof DownloadFailed ? 'Something went wrong!' : messageOf(error),
+        error instanceof DownloadFailed ? 'Something went wrong!' : errorText(error),
         'top',
       );
     }
@@ -102,7 +99,7 @@ export class PdfDownload {
         },
       });
     } catch (error) {
-      throw new DownloadFailed(messageOf(error));
+      throw new DownloadFailed(errorText(error));
     }
     await delay(AFTER_DOWNLOAD_MS);
     return file.path;
@@ -118,6 +115,6 @@ export class PdfDownload {
         name,
       },
       anchor: { x: 70, y: 100, width: 100, height: 100 },
-    }).catch((error: unknown) => console.log(messageOf(error)));
+    }).catch((error: unknown) => console.log(errorText(error)));
   }
 }

@@ -26,6 +26,7 @@ import { ProductController, type FilterGroup } from '../controllers/productContr
 import { find } from '../state/registry';
 import { setCommonTextView } from './textWidget';
 import { bySize, colors, fontFace, fonts } from './theme';
+import { logError } from '@/models/errorText';
 
 /** Options a group shows before its "+More" is tapped. */
 export const FILTER_OPTIONS_SHOWN = 9;
@@ -68,10 +69,6 @@ export function filterGroups(controller: ProductController): GroupView[] {
       labels: controller.typeOptions.map((t) => typeLabel(t.type_name)),
     },
   ];
-}
-
-function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
 }
 
 export interface FilterBottomSheetProps {
@@ -125,7 +122,7 @@ function SheetFrame({ onClose }: FilterBottomSheetProps) {
       controller.colourOptions.length === 0 &&
       controller.finishOptions.length === 0 &&
       controller.typeOptions.length === 0;
-    if (none) controller.getFiters().catch(logFailure);
+    if (none) controller.getFiters().catch(logError);
   }, [controller]);
 
   return (

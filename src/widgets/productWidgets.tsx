@@ -13,6 +13,7 @@ import { useScreenWidth } from './screenSize';
 import { collectionSeriesTitle, setCommonTextView } from './textWidget';
 import { bySize, CARD_IMAGE_ASPECT, colors, fonts, timing, type FontWeight } from './theme';
 import { WordBreak } from './wordBreak';
+import { logError } from '@/models/errorText';
 
 export { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 
@@ -294,7 +295,7 @@ export function CollectionCardCell({
       },
       (error: unknown) => {
         // The placeholder stays; the user is not told.
-        console.log(error instanceof Error ? error.message : String(error));
+        logError(error);
       },
     );
     return () => {

@@ -22,6 +22,7 @@ import { longToastMessage } from '@/state/toast';
 import { PageBar } from '@/widgets/PageBar';
 import { cmsController } from './Aboutus';
 import { aboutUsListtile, aboutUsListtile1, type AboutUsListtileProps } from './listTile';
+import { logError } from '@/models/errorText';
 
 const RIGHT_ARROW = require('../../../assets/images/rightarrow.png') as ImageSourcePropType;
 const SHARE = require('../../../assets/images/share.png') as ImageSourcePropType;
@@ -47,7 +48,7 @@ export async function shareApp(): Promise<void> {
     const outcome = await share({ text: shareAppText(), anchor: SHARE_APP_ANCHOR });
     if (outcome === 'copied') longToastMessage('Copied to the clipboard', 'bottom');
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logError(error);
     longToastMessage('Something went wrong!', 'bottom');
   }
 }

@@ -21,6 +21,7 @@ import { errorWidget } from '@/widgets/textWidget';
 import { bySize, colors } from '@/widgets/theme';
 import { PageBar } from '@/widgets/PageBar';
 import { productLinkOf } from '@/services/productLink';
+import { logError } from '@/models/errorText';
 
 export interface CategoryVariant {
   /** Bar title of the list page. */
@@ -104,7 +105,7 @@ const CategoryList = observer(function CategoryList({ variant }: { variant: Cate
 
   const open = (category: Category) => {
     productController.getCategoryProduct(category.id).catch((error: unknown) => {
-      console.log(error instanceof Error ? error.message : String(error));
+      logError(error);
     });
     pushPage(navigation, true, variant.productRoute, { title: category.category_name });
   };

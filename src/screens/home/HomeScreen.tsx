@@ -52,16 +52,13 @@ import { downloadPdf, HomePageListtile } from './homeTiles';
 import { IncomingLinkGuard } from './incomingLinkGuard';
 import { portfolioAction } from './portfolioAction';
 import { PullToRefresh } from './PullToRefresh';
+import { logError } from '@/models/errorText';
 
 /** The wait between releasing the pull and reloading. */
 export const REFRESH_WAIT_MS = 2000;
 /** The centred banner is shown whole; its neighbours shrink by this share. */
 const ENLARGE_FACTOR = 0.3;
 const BANNER_WIDTH_SHARE = 0.8;
-
-function logError(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

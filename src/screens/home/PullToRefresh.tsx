@@ -23,6 +23,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colors } from '@/widgets/theme';
+import { logError } from '@/models/errorText';
 
 /** Height of the band while refreshing, and the pull that starts a refresh. */
 export const REFRESH_HEIGHT = 100;
@@ -91,9 +92,7 @@ class PullTracker {
     this.refreshing = true;
     this.setPhase({ kind: 'refreshing' });
     this.onRefresh()
-      .catch((error: unknown) =>
-        console.log(error instanceof Error ? error.message : String(error)),
-      )
+      .catch(logError)
       .finally(() => {
         this.refreshing = false;
         if (this.alive) this.setPhase({ kind: 'idle' });

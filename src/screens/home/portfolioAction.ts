@@ -11,15 +11,12 @@ import {
 import { REQUEST_TIMEOUT_MS } from '@/services/httpServe';
 import { currentMicroseconds, portfolioFileName, type PdfDownload } from '@/services/pdfDownload';
 import { longToastMessage } from '@/state/toast';
+import { errorText, logError } from '@/models/errorText';
 
 export interface PortfolioState {
   productController: ProductController;
   categoryController: CategoryController;
   pdfDownload: PdfDownload;
-}
-
-function logError(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
 }
 
 /**
@@ -54,9 +51,7 @@ export async function portfolioAction(state: PortfolioState): Promise<void> {
       },
     });
   } catch (error) {
-    console.log(
-      'Error downloading file: ' + (error instanceof Error ? error.message : String(error)),
-    );
+    console.log('Error downloading file: ' + errorText(error));
   } finally {
     DialogHelper.hideLoading();
   }

@@ -36,6 +36,7 @@ import {
 } from '@/widgets/formFields';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, isTablet, isTall } from '@/widgets/theme';
+import { logError } from '@/models/errorText';
 import { PageBar } from '@/widgets/PageBar';
 import type { RootParamList } from '../navigation';
 import {
@@ -217,7 +218,7 @@ export const InquiryScreen = observer(function InquiryScreen() {
         // success the controller holds none and the hint shows.
         if (mounted.current) state.setSelectedUserType(asUserType(controller.userType));
       })
-      .catch((error: unknown) => console.log(error instanceof Error ? error.message : error));
+      .catch(logError);
   };
 
   const chooseUserType = (option: string) => {

@@ -19,6 +19,7 @@ import { share, type ShareAnchor, type ShareOutcome } from '@/platform/share';
 import { FirebaseDynamiclinkService } from '@/services/firebaseDynamic';
 import { storageUrl } from '@/services/serviceConstant';
 import { longToastMessage } from '@/state/toast';
+import { errorText } from '@/models/errorText';
 
 export const SHARE_SUBJECT = 'The Ombrel Products';
 
@@ -45,10 +46,6 @@ export function productImageFileName(productName: string): string {
 /** The folder shared files are written to. */
 export function shareFolder(): string {
   return Platform.OS === 'ios' ? documentsDirectory() : temporaryDirectory();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What the user is told in the browser when the picture was saved or the text copied. */

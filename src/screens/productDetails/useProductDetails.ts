@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ProductController } from '@/controllers/productController';
 import type { Product } from '@/models/productModel';
+import { logError } from '@/models/errorText';
 
 export type DetailsOutcome =
   | { kind: 'pending' }
@@ -24,10 +25,6 @@ export type ShadesOutcome =
   /** The request failed, among others when the colour has no product at all. */
   | { kind: 'error' }
   | { kind: 'products'; products: readonly Product[] };
-
-function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}
 
 export function useProductDetails(
   controller: ProductController,
@@ -63,7 +60,7 @@ export function useProductDetails(
       (reply) =>
         apply(reply ? { kind: 'products', products: reply.data.slice() } : { kind: 'none' }),
       (error: unknown) => {
-        logFailure(error);
+        logError(error);
         apply({ kind: 'error' });
       },
     );
@@ -89,7 +86,7 @@ export function useProductDetails(
         setDetails({ key, outcome: product ? { kind: 'product', product } : { kind: 'none' } });
       },
       (error: unknown) => {
-        logFailure(error);
+        logError(error);
         if (alive) setDetails({ key, outcome: { kind: 'none' } });
       },
     );

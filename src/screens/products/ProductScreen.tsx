@@ -43,15 +43,12 @@ import {
   productGridColumns,
   shouldLoadNextPage,
 } from './listingRules';
-
-function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}
+import { logError } from '@/models/errorText';
 
 /** Starts the listing from page 1 for the current search text and filters. */
 export function startNewQuery(controller: ProductController): void {
   controller.assign({ listingPage: 0, lastPage: false });
-  controller.getProductListForProductPage().catch(logFailure);
+  controller.getProductListForProductPage().catch(logError);
 }
 
 /** The count row: the number of matching products, and the filter opener. */
@@ -237,7 +234,7 @@ const ProductGrid = observer(function ProductGrid({
       lastPage: controller.lastPage,
       hasProducts: controller.listingProducts.length > 0,
     };
-    if (shouldLoadNextPage(state)) controller.getProductListForProductPage().catch(logFailure);
+    if (shouldLoadNextPage(state)) controller.getProductListForProductPage().catch(logError);
   }, [controller]);
 
   const onScroll = useCallback(
@@ -331,7 +328,7 @@ export function ProductScreen() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    controller.getProductListForProductPage().catch(logFailure);
+    controller.getProductListForProductPage().catch(logError);
   }, [controller]);
 
   const header = useMemo(

@@ -59,6 +59,7 @@ import { scenePicture } from './scenes';
 import { TryoutBar } from './tryoutWidgets';
 import { ALL_COLOURS, HELP_LINES, TryoutVisualizer } from './visualizerState';
 import { attachWheelToSideways } from './wheelScroll';
+import { logError } from '@/models/errorText';
 
 const PANEL_MS = 120;
 const TILE_MS = 200;
@@ -737,7 +738,7 @@ export const ParticularTryout = observer(function ParticularTryout() {
       const message = shareOutcomeMessage(outcome);
       if (message) longToastMessage(message, 'bottom');
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logError(error);
       longToastMessage(FAILURE_TEXT, 'bottom');
     } finally {
       close();

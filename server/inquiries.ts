@@ -6,29 +6,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const INQUIRY_FIELDS = [
-  'product_id',
-  'username',
-  'company_name',
-  'email',
-  'contact_no',
-  'subject',
-  'user_type',
-  'message',
-] as const;
+import { INQUIRY_FIELDS, type Inquiry } from '../src/models/inquiry';
 
-export type InquiryField = (typeof INQUIRY_FIELDS)[number];
-
-export interface Inquiry {
-  product_id: number;
-  username: string;
-  company_name: string;
-  email: string;
-  contact_no: string;
-  subject: string;
-  user_type: string;
-  message: string;
-}
+export { INQUIRY_FIELDS, type Inquiry, type InquiryField } from '../src/models/inquiry';
 
 export interface StoredInquiry extends Inquiry {
   id: number;

@@ -3,19 +3,11 @@ import { reaction } from 'mobx';
 
 import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import { HttpServe, type ServerResponse } from '../services/httpServe';
+import type { Inquiry } from '../models/inquiry';
 import { isOk, send, type RequestService } from './apiSupport';
 
-/** The inquiry as posted, members in this order. */
-export type InquiryBody = {
-  product_id: number;
-  username: string;
-  company_name: string;
-  email: string;
-  contact_no: string;
-  subject: string;
-  user_type: string;
-  message: string;
-};
+/** The inquiry as posted, members in the order of `INQUIRY_FIELDS`. */
+export type InquiryBody = Inquiry;
 
 export class InquiryApi {
   private static service?: RequestService;

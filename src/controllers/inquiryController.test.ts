@@ -2,6 +2,7 @@ import { deferred, status, type FakeRequestService } from '../testing/fakeReques
 import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import type { ServerResponse } from '../services/httpServe';
 import { toastState } from '../state/toast';
+import { INQUIRY_FIELDS } from '../models/inquiry';
 import { InquiryController } from './inquiryController';
 import { fillInquiryForm, freshControllers } from '../testing/controllers';
 
@@ -39,6 +40,7 @@ test('the body lists its eight members in order, the product id a number, texts 
     '{"product_id":42,"username":"Ann Lee ","company_name":"Lee & Co","email":"ann@lee.test",' +
       '"contact_no":"0044123","subject":"Samples","user_type":"End User","message":"Crème Oak, two sheets."}',
   );
+  expect(Object.keys(inquiry.setBody())).toEqual(INQUIRY_FIELDS);
 });
 
 test("a 200 shows the server's message and empties every field, the user type included", async () => {

@@ -22,6 +22,13 @@ jest.mock('expo-file-system', () => {
       mockFiles.delete(this.uri);
       this.uri = target.uri;
     }
+    open() {
+      const content = mockFiles.get(this.uri) ?? '';
+      return {
+        readBytes: (n: number) => new TextEncoder().encode(content.slice(0, n)),
+        close() {},
+      };
+    }
     static downloadFileAsync = jest.fn();
   }
   class Directory {
@@ -98,6 +105,48 @@ describe('a download on a device', () => {
       });
       const failed = expect(result).rejects.toThrow(/stalled/);
       await jest.advanceTimersByTimeAsync(8000);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a file that is not what was expected is not kept', async () => {
+    MockFile.downloadFileAsync.mockImplementation(async (_url, part: { uri: string }) => {
+      mockFiles.set(part.uri, '<!DOCTYPE html><p>Sign in</p>');
+    });
+    await expect(
+      downloadToFile('http://x/p.pdf', 'file:///docs', 'a.pdf', 'application/pdf', {
+        stallMs: 8000,
+        expect: { mimeTypes: ['application/pdf'], startsWith: '%PDF' },
+      }),
+    ).rejects.toThrow(/does not start with %PDF/);
+    expect(mockFiles.size).toBe(0);
+  });
+
+  test('a download that keeps trickling is stopped at the overall limit', async () => {
+    jest.useFakeTimers();
+    try {
+      MockFile.downloadFileAsync.mockImplementation(
+        (_url, _part, options: { signal: AbortSignal; onProgress: (p: object) => void }) =>
+          new Promise((_resolve, reject) => {
+            let written = 0;
+            const tick = setInterval(() => {
+              written += 16;
+              options.onProgress({ bytesWritten: written, totalBytes: 1_000_000 });
+            }, 500);
+            options.signal.addEventListener('abort', () => {
+              clearInterval(tick);
+              reject(new Error('aborted'));
+            });
+          }),
+      );
+      const result = downloadToFile('http://x/p.pdf', 'file:///docs', 'a.pdf', 'application/pdf', {
+        stallMs: 8000,
+        totalMs: 60_000,
+      });
+      const failed = expect(result).rejects.toThrow(/too long/);
+      await jest.advanceTimersByTimeAsync(60_000);
       await failed;
     } finally {
       jest.useRealTimers();

@@ -3,11 +3,16 @@
  *
  * A download goes to a temporary name in the cache folder and is moved to its place only once
  * it is complete, so a failed or stalled download never leaves part of a file where the user
- * looks. The download stops when no byte arrives for `stallMs`.
+ * looks. The download stops when no byte arrives for `stallMs`, or when it has not ended
+ * within `totalMs`; a file that does not start as `expect` says is not kept. (The device's
+ * download client follows redirects by itself and does not show the reply's headers, so the
+ * content type and the redirect's host are checked in the browser only; the first bytes are
+ * checked here too.)
  */
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { startProblem, type DownloadExpectation } from './downloadChecks';
 import { pathOf } from './files';
 import { share } from './share';
 
@@ -21,6 +26,10 @@ export interface DownloadOptions {
   onProgress?: (progress: DownloadProgress) => void;
   /** Give up when no byte has arrived for this long. */
   stallMs: number;
+  /** Give up when the whole download has not ended within this long, however it trickles. */
+  totalMs?: number;
+  /** What the file must look like to be kept; anything else fails and leaves no file. */
+  expect?: DownloadExpectation;
 }
 
 export interface DownloadedFile {
@@ -76,11 +85,19 @@ export async function downloadToFile(
   const part = new File(Paths.cache, `download-${Date.now()}-${partCounter}.part`);
   const abort = new AbortController();
   let stall: ReturnType<typeof setTimeout> | undefined;
+  let reason = `The download stalled: ${url}`;
   const watch = () => {
     if (stall !== undefined) clearTimeout(stall);
     stall = setTimeout(() => abort.abort(), options.stallMs);
   };
   watch();
+  const overall =
+    options.totalMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          reason = `The download took too long: ${url}`;
+          abort.abort();
+        }, options.totalMs);
   let moved = false;
   try {
     await File.downloadFileAsync(url, part, {
@@ -91,7 +108,14 @@ export async function downloadToFile(
         options.onProgress?.({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null });
       },
     });
-    if (abort.signal.aborted) throw new Error(`The download stalled: ${url}`);
+    if (abort.signal.aborted) throw new Error(reason);
+    if (options.expect) {
+      const problem = startProblem(
+        firstBytes(part, options.expect.startsWith.length),
+        options.expect,
+      );
+      if (problem) throw new Error(problem);
+    }
     const folder = new Directory(directory);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     const target = new File(folder, name);
@@ -101,15 +125,25 @@ export async function downloadToFile(
     moved = true;
     return { uri: target.uri, path: pathOf(target.uri), name, mimeType };
   } catch (error) {
-    if (abort.signal.aborted) throw new Error(`The download stalled: ${url}`);
+    if (abort.signal.aborted) throw new Error(reason);
     throw error;
   } finally {
     if (stall !== undefined) clearTimeout(stall);
+    if (overall !== undefined) clearTimeout(overall);
     try {
       if (!moved && part.exists) part.delete();
     } catch {
       // Nothing is left to clean up.
     }
+  }
+}
+
+function firstBytes(file: File, length: number): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(length);
+  } finally {
+    handle.close();
   }
 }
 

@@ -4,6 +4,7 @@
  * under its name. There is no storage permission and no SDK level.
  */
 import type { DownloadOptions, DownloadedFile } from './download';
+import { contentTypeProblem, redirectProblem, startProblem } from './downloadChecks';
 import { saveBlobAsDownload } from './files.web';
 
 export type { DownloadOptions, DownloadProgress, DownloadedFile } from './download';
@@ -25,30 +26,59 @@ export function savedLocation(_directory: string): string {
   return "your browser's downloads";
 }
 
+/** The first `length` bytes of the chunks read (fewer when the body is shorter). */
+function firstBytesOf(chunks: Uint8Array[], length: number): Uint8Array {
+  const first = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= length) break;
+    const part = chunk.subarray(0, length - at);
+    first.set(part, at);
+    at += part.byteLength;
+  }
+  return first.subarray(0, at);
+}
+
 async function fetchBlob(url: string, mimeType: string, options: DownloadOptions): Promise<Blob> {
   const abort = new AbortController();
   let stall: ReturnType<typeof setTimeout> | undefined;
+  let reason = `The download stalled: ${url}`;
   const watch = () => {
     if (stall !== undefined) clearTimeout(stall);
     stall = setTimeout(() => abort.abort(), options.stallMs);
   };
-  // Rejects when the download stalls, also for a body read the abort does not reach.
+  // Rejects when the download stalls or runs out of time, also for a body read the abort
+  // does not reach.
   const stalled = new Promise<never>((_resolve, reject) => {
-    abort.signal.addEventListener('abort', () => reject(new Error(`The download stalled: ${url}`)));
+    abort.signal.addEventListener('abort', () => reject(new Error(reason)));
   });
   stalled.catch(() => {});
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   watch();
+  const overall =
+    options.totalMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          reason = `The download took too long: ${url}`;
+          abort.abort();
+        }, options.totalMs);
   try {
     const response = await Promise.race([fetch(url, { signal: abort.signal }), stalled]);
     if (response.status !== 200) throw new Error(`Download failed with status ${response.status}`);
+    // The browser follows redirects before the reply is seen; one that left the host is not
+    // kept.
+    const moved = redirectProblem(url, response.url ?? '');
+    if (moved) throw new Error(moved);
+    const wrongType =
+      options.expect && contentTypeProblem(response.headers.get('content-type'), options.expect);
+    if (wrongType) throw new Error(wrongType);
     const length = Number(response.headers.get('content-length'));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
     reader = response.body?.getReader();
-    if (!reader) return await response.blob();
     const chunks: Uint8Array[] = [];
-    let bytesWritten = 0;
-    for (;;) {
+    if (!reader) chunks.push(new Uint8Array(await response.arrayBuffer()));
+    let bytesWritten = chunks[0]?.byteLength ?? 0;
+    while (reader) {
       watch();
       const { done, value } = await Promise.race([reader.read(), stalled]);
       if (done) break;
@@ -59,12 +89,20 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
     if (totalBytes !== null && bytesWritten !== totalBytes) {
       throw new Error(`The download ended early (${bytesWritten} of ${totalBytes} bytes)`);
     }
+    if (options.expect) {
+      const problem = startProblem(
+        firstBytesOf(chunks, options.expect.startsWith.length),
+        options.expect,
+      );
+      if (problem) throw new Error(problem);
+    }
     return new Blob(chunks as BlobPart[], { type: mimeType });
   } catch (error) {
-    if (abort.signal.aborted) throw new Error(`The download stalled: ${url}`);
+    if (abort.signal.aborted) throw new Error(reason);
     throw error;
   } finally {
     if (stall !== undefined) clearTimeout(stall);
+    if (overall !== undefined) clearTimeout(overall);
     if (abort.signal.aborted && reader) reader.cancel().catch(() => {});
   }
 }

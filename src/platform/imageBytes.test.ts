@@ -13,6 +13,21 @@ describe('safeFileName', () => {
     ['nothing usable gives the fallback', ' / .. \\ ', 'fallback.jpg'],
     ['an empty name gives the fallback', '', 'fallback.jpg'],
     ['non-ASCII letters stay', 'Küche Eiche 木.jpg', 'Küche Eiche 木.jpg'],
+    ['a right-to-left override cannot disguise the ending', 'Oak\u202Egpj.exe', 'Oakgpj.exe'],
+    [
+      'every direction control goes',
+      '\u200E\u200Fa\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\u061Cb.jpg',
+      'ab.jpg',
+    ],
+    ['a device name', 'CON', '_CON'],
+    ['a device name with an ending', 'nul.jpg', '_nul.jpg'],
+    ['a numbered port', 'Com1.tar.gz', '_Com1.tar.gz'],
+    ['a device name before a space', 'LPT9 .jpg', '_LPT9 .jpg'],
+    ['a longer word is no device', 'Console.jpg', 'Console.jpg'],
+    ['a device name left after its folder goes', '../aux.png', '_aux.png'],
+    ['a lone high surrogate', 'Oak\uD83D.jpg', 'Oak_.jpg'],
+    ['a lone low surrogate', '\uDE00Oak.jpg', '_Oak.jpg'],
+    ['a whole pair stays', 'Oak\uD83D\uDE00.jpg', 'Oak😀.jpg'],
   ])('%s', (_label, name, expected) => {
     expect(safeFileName(name, 'fallback.jpg')).toBe(expected);
   });

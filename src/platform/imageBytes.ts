@@ -154,16 +154,43 @@ function utf8Length(text: string): number {
 }
 
 /**
+ * Direction controls (embeddings, overrides, isolates and marks): a name holding U+202E
+ * shows "….jpg" while it ends otherwise.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Names Windows keeps for devices, whatever follows a dot: "CON", "nul.txt", "COM1.jpg". */
+const DEVICE_NAME =
+  /^(con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(\.|$)/i;
+
+/** The text with each half of a surrogate pair that has no other half made "_". */
+function withoutLoneSurrogates(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else out += '_';
+    } else out += code >= 0xdc00 && code <= 0xdfff ? '_' : text[i];
+  }
+  return out;
+}
+
+/**
  * A file name from outside text (a product's name, say) that cannot leave its folder: path
  * steps are joined with "_" (steps such as ".." dropped), the characters file systems refuse
- * become "_", control characters go, no
- * ".." remains, leading and trailing dots and spaces are dropped, and the name is cut to 100
- * characters (and 240 UTF-8 bytes), keeping its extension. `fallback` when nothing usable is
- * left.
+ * and unpaired surrogates become "_", control and direction characters go, no ".." remains,
+ * leading and trailing dots and spaces are dropped, a Windows device name gets a leading "_",
+ * and the name is cut to 100 characters (and 240 UTF-8 bytes), keeping its extension.
+ * `fallback` when nothing usable is left.
  */
 export function safeFileName(name: string, fallback: string): string {
-  let cleaned = name
+  let cleaned = withoutLoneSurrogates(name)
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '')
+    .replace(BIDI_CONTROLS, '')
     // Path steps such as "..", "." or nothing at all carry no name.
     .split(/[/\\]/)
     .filter((step) => !/^[\s.]*$/.test(step))
@@ -185,5 +212,6 @@ export function safeFileName(name: string, fallback: string): string {
         .replace(/[\s.]+$/, '') + extension
     ).replace(/^[\s.]+/, '');
   }
+  if (DEVICE_NAME.test(cleaned.replace(/ +(?=\.|$)/, ''))) cleaned = `_${cleaned}`;
   return /^[_\s]*$/.test(cleaned) ? fallback : cleaned;
 }

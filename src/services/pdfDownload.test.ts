@@ -4,7 +4,12 @@ import { loadingDialog } from '../state/loadingDialog';
 import { downloadToFile, requestStoragePermission } from '../platform/download';
 import { share } from '../platform/share';
 import { toastState } from '../state/toast';
-import { AFTER_DOWNLOAD_MS, PdfDownload, portfolioFileName } from './pdfDownload';
+import {
+  AFTER_DOWNLOAD_MS,
+  PORTFOLIO_TIME_LIMIT_MS,
+  PdfDownload,
+  portfolioFileName,
+} from './pdfDownload';
 
 jest.mock('../platform/download', () => ({
   downloadToFile: jest.fn(),
@@ -71,7 +76,11 @@ describe('doDownload', () => {
       '/docs',
       expect.stringMatching(/^Ombrelportfolio\d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.\d{3,6}\.pdf$/),
       'application/pdf',
-      expect.objectContaining({ stallMs: 8000 }),
+      expect.objectContaining({
+        stallMs: 8000,
+        totalMs: PORTFOLIO_TIME_LIMIT_MS,
+        expect: expect.objectContaining({ startsWith: '%PDF' }),
+      }),
     );
     expect(loadingDialog.progress).toBe(0.25);
     await jest.advanceTimersByTimeAsync(AFTER_DOWNLOAD_MS - 10);

@@ -1,7 +1,9 @@
 /**
  * The product portfolio: downloaded into the documents folder under a time-stamped name,
  * offered in the share sheet on iOS, and the user told where it went. The loading dialog
- * shows the download's progress; a failed download leaves no file and is reported as such.
+ * shows the download's progress; a failed download leaves no file and is reported as such:
+ * so is a reply that is not a PDF, one redirected to another host, and one that takes longer
+ * than the time limit.
  */
 import { Platform } from 'react-native';
 
@@ -21,6 +23,15 @@ import { errorText } from '@/models/errorText';
 
 /** Kept after the download before the user is told, as the download client did. */
 export const AFTER_DOWNLOAD_MS = 3000;
+
+/**
+ * The whole download's limit, besides the stall limit: a reply that trickles a few bytes at a
+ * time is given up, not waited for with the dialog up.
+ */
+export const PORTFOLIO_TIME_LIMIT_MS = 60_000;
+
+/** Only a PDF is saved: an HTML page or a JSON error under status 200 is a failed download. */
+const PORTFOLIO_FILE = { mimeTypes: ['application/pdf'], startsWith: '%PDF' };
 
 const two = (n: number) => String(n).padStart(2, '0');
 const three = (n: number) => String(n).padStart(3, '0');
@@ -92,6 +103,8 @@ export class PdfDownload {
     try {
       file = await downloadToFile(portfolioUrl(), directory, name, 'application/pdf', {
         stallMs: REQUEST_TIMEOUT_MS,
+        totalMs: PORTFOLIO_TIME_LIMIT_MS,
+        expect: PORTFOLIO_FILE,
         onProgress: ({ bytesWritten, totalBytes }) => {
           if (id === latestDownload && totalBytes !== null) {
             DialogHelper.setProgress(bytesWritten / totalBytes);

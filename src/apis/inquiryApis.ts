@@ -29,10 +29,19 @@ export class InquiryApi {
    * Yields the response on status 200, otherwise nothing.
    */
   static async addInquiry(body: InquiryBody): Promise<ServerResponse | undefined> {
+    const response = await InquiryApi.postInquiry(body);
+    return isOk(response) ? response : undefined;
+  }
+
+  /**
+   * Posts the inquiry as `addInquiry` does and yields whatever came back, so that a caller can
+   * tell a refusal (its status) and a send whose arrival is unknown (`unconfirmed`) from one
+   * that was never sent.
+   */
+  static async postInquiry(body: InquiryBody): Promise<ServerResponse> {
     const closeDialog = showOwnLoading();
     try {
-      const response = await send(() => InquiryApi.httpService.postRequest('addinquiry', body));
-      return isOk(response) ? response : undefined;
+      return await send(() => InquiryApi.httpService.postRequest('addinquiry', body));
     } finally {
       closeDialog();
     }

@@ -1,6 +1,6 @@
 import { deferred, status, type FakeRequestService } from '../testing/fakeRequestService';
 import { DialogHelper, loadingDialog } from '../state/loadingDialog';
-import type { ServerResponse } from '../services/httpServe';
+import { emptyRes, type ServerResponse } from '../services/httpServe';
 import { toastState } from '../state/toast';
 import { INQUIRY_FIELDS } from '../models/inquiry';
 import { InquiryController } from './inquiryController';
@@ -63,6 +63,37 @@ test.each([
   fake.responder = reply;
   expect(await inquiry.addInquriyButton()).toBeUndefined();
   expect(toastState.current).toMatchObject({ text: 'Something went wrong!', position: 'top' });
+  expect(formTexts(inquiry)).toEqual(before);
+  expect(loadingDialog.isOpen).toBe(false);
+});
+
+test.each<[string, () => ServerResponse, string]>([
+  [
+    'no answer in time after the request left',
+    () => ({ statusText: 'No answer within 8 s', headers: {}, unconfirmed: true }),
+    'We could not confirm that your inquiry arrived',
+  ],
+  [
+    'a connection dropped after the request left',
+    () => ({ statusText: 'Connection failed: reset', headers: {}, unconfirmed: true }),
+    'We could not confirm that your inquiry arrived',
+  ],
+  [
+    'a refused connection (never sent)',
+    () => ({ statusText: 'Connection failed: ECONNREFUSED', headers: {} }),
+    'Something went wrong!',
+  ],
+  ['offline (never sent)', () => emptyRes, 'Something went wrong!'],
+  [
+    'a 413 for a body too large',
+    () => status(413, { message: 'Payload Too Large' }),
+    'Your inquiry is too long to send: please shorten the message',
+  ],
+])('%s: the toast says what is known and the form is kept', async (_case, reply, text) => {
+  const before = formTexts(inquiry);
+  fake.responder = reply;
+  expect(await inquiry.addInquriyButton()).toBeUndefined();
+  expect(toastState.current).toMatchObject({ text, position: 'top' });
   expect(formTexts(inquiry)).toEqual(before);
   expect(loadingDialog.isOpen).toBe(false);
 });

@@ -1,7 +1,8 @@
 /**
  * The inquiry form: its texts, the chosen user type and the product it is about. Sending
  * posts them as a JSON body and tells the user the outcome with a toast; a successful send
- * empties the form, a failed one keeps it. One send at a time: while one is on its way,
+ * empties the form, a failed one keeps it; a send whose arrival is unknown says so rather than
+ * "Something went wrong!", so that a second send is the user's choice. One send at a time: while one is on its way,
  * another does nothing, so an inquiry is never sent twice.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
@@ -16,6 +17,12 @@ export type UserType = '' | 'Trade Member' | 'Professional Designer' | 'End User
 
 /** The toast after a stored inquiry whose reply carries no text of its own. */
 export const INQUIRY_SENT = 'Inquiry sent';
+
+/** The request left but no answer came: the inquiry may or may not be stored. */
+export const INQUIRY_UNCONFIRMED = 'We could not confirm that your inquiry arrived';
+
+/** The server refused the inquiry's size. */
+export const INQUIRY_TOO_LONG = 'Your inquiry is too long to send: please shorten the message';
 
 export class InquiryController {
   readonly usernameText = new TextHolder();
@@ -77,7 +84,10 @@ export class InquiryController {
   /**
    * Sends the form. Yields the server's response on success (status 200), after a toast with
    * the reply's "message" when that is a text, else "Inquiry sent": the server has stored the
-   * inquiry whatever its body says. Yields nothing after "Something went wrong!" otherwise.
+   * inquiry whatever its body says. Otherwise yields nothing and keeps the form, after a toast
+   * that says what is known: `INQUIRY_UNCONFIRMED` when the request left but no answer came
+   * (the server may have stored it, so the user decides whether to send again),
+   * `INQUIRY_TOO_LONG` when the server refused the size of it, else "Something went wrong!".
    * While an earlier send is on its way this sends nothing, shows nothing and yields nothing.
    */
   async addInquriyButton(): Promise<ServerResponse | undefined> {
@@ -86,9 +96,9 @@ export class InquiryController {
       this.sending = true;
     });
     try {
-      const response = await InquiryApi.addInquiry(this.setBody());
-      if (!response) {
-        longToastMessage('Something went wrong!', 'top');
+      const response = await InquiryApi.postInquiry(this.setBody());
+      if (response.statusCode !== 200) {
+        longToastMessage(failureMessage(response), 'top');
         return undefined;
       }
       longToastMessage(replyMessage(response.body) ?? INQUIRY_SENT, 'top');
@@ -100,6 +110,13 @@ export class InquiryController {
       });
     }
   }
+}
+
+/** What the user is told when an inquiry was not confirmed as stored. */
+function failureMessage(response: ServerResponse): string {
+  if (response.statusCode === undefined && response.unconfirmed) return INQUIRY_UNCONFIRMED;
+  if (response.statusCode === 413) return INQUIRY_TOO_LONG;
+  return 'Something went wrong!';
 }
 
 /** The reply's "message" when it is a text with something to read. */

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { createServer, type AddressInfo } from 'node:net';
+
 import type { CatalogueServer } from '../../server/app';
+import { configureSettings } from '../config/settings';
 import * as network from '../platform/network';
 import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { emptyRes, HttpServe } from './httpServe';
@@ -90,5 +93,43 @@ describe('against the catalogue server', () => {
     const res = await new HttpServe().postRequest('addinquiry', { product_id: 1 });
     expect(res).toBe(emptyRes);
     expect(server.inquiries()).toHaveLength(0);
+  });
+
+  describe('a send without an answer tells whether the request may have arrived', () => {
+    const addinquiry = '/admin/api/v1/addinquiry';
+    test.each([
+      ['the reply comes too late', { latencyMs: 2000 }],
+      ['the connection is dropped once the request is in', { drop: true }],
+      ['the connection is reset mid-reply', { reset: true }],
+    ])('%s: unconfirmed', async (_what, fault) => {
+      server.faults.set(addinquiry, fault);
+      const res = await new HttpServe({ timeoutMs: 400 }).postRequest('addinquiry', {
+        product_id: 1,
+      });
+      expect(res.statusCode).toBeUndefined();
+      expect(res.unconfirmed).toBe(true);
+    });
+
+    test('a refused connection was never sent', async () => {
+      // A port that was free a moment ago: nothing listens there.
+      const probe = createServer();
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const { port } = probe.address() as AddressInfo;
+      await new Promise((resolve) => probe.close(resolve));
+      configureSettings({ siteOrigin: `http://127.0.0.1:${port}` });
+      try {
+        const res = await new HttpServe().postRequest('addinquiry', { product_id: 1 });
+        expect(res.statusCode).toBeUndefined();
+        expect(res.unconfirmed).toBeUndefined();
+      } finally {
+        configureSettings({ siteOrigin: server.origin });
+      }
+    });
+
+    test('offline is not sent, and a reply is an answer', async () => {
+      expect(emptyRes.unconfirmed).toBeUndefined();
+      const res = await new HttpServe().getRequest('listColour');
+      expect(res.unconfirmed).toBeUndefined();
+    });
   });
 });

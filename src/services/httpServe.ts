@@ -25,6 +25,13 @@ export interface ServerResponse {
   /** Parsed JSON for "application/json" replies (the text when it does not parse), else the text; absent for an empty body. */
   body?: unknown;
   request?: SentRequest;
+  /**
+   * True when no status arrived although the request may have reached the server (the
+   * time-out, a connection dropped or reset after it was opened): whether the server acted
+   * on it is unknown. Absent for a reply, for `emptyRes` and for a failure that certainly
+   * came before anything was sent (a refused connection, an unknown host).
+   */
+  unconfirmed?: boolean;
 }
 
 /** Stands for a request that was not sent. Status 700 is not an HTTP status. */
@@ -86,23 +93,26 @@ export class HttpServe {
       timedOut = true;
       abort.abort();
     }, this.timeoutMs);
-    const failed = (statusText: string): ServerResponse => ({
+    const failed = (statusText: string, unsent = false): ServerResponse => ({
       statusText: timedOut ? `No answer within ${this.timeoutMs / 1000} s` : statusText,
       headers: {},
       request,
+      ...(unsent && !timedOut ? {} : { unconfirmed: true }),
     });
     try {
       let reply: Response;
       let bytes: Uint8Array;
       try {
         const outcome = await fetchFollowingRedirects(request, payload, abort.signal);
-        if (typeof outcome === 'string') return failed(outcome);
+        // A redirect that is not followed is the server's answer: nothing is pending.
+        if (typeof outcome === 'string') return failed(outcome, true);
         reply = outcome;
         bytes = new Uint8Array(await reply.arrayBuffer());
       } catch (error) {
         // Any rejection of the fetch or of its body is the network's doing. Device runtimes
-        // reject with a plain Error, browsers and Node with a TypeError.
-        return failed(`Connection failed: ${errorText(error)}`);
+        // reject with a plain Error, browsers and Node with a TypeError. Only a runtime that
+        // names the cause can tell a connection that was never made.
+        return failed(`Connection failed: ${errorText(error)}`, neverConnected(error));
       }
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
@@ -229,6 +239,21 @@ function readBody(bodyText: string, contentType: string | undefined): unknown {
     }
   }
   return bodyText;
+}
+
+/** Errors that come before a connection exists, so the request cannot have left. */
+const BEFORE_CONNECTING = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
+
+function neverConnected(error: unknown): boolean {
+  const { code, cause } = (error ?? {}) as { code?: unknown; cause?: { code?: unknown } };
+  const named = typeof cause?.code === 'string' ? cause.code : code;
+  return typeof named === 'string' && BEFORE_CONNECTING.has(named);
 }
 
 function errorText(error: unknown): string {

@@ -147,4 +147,37 @@ describe('form fields', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  describe('a field with a length limit', () => {
+    test.each([
+      ['a paste past the limit is cut there', 'x'.repeat(1_000_000), 'x'.repeat(200), '200 / 200'],
+      ['a text below the count threshold shows no count', 'x'.repeat(179), 'x'.repeat(179), null],
+      ['nearing the limit shows the count', 'x'.repeat(180), 'x'.repeat(180), '180 / 200'],
+      [
+        'a cut never splits a letter made of two halves',
+        'x'.repeat(199) + '😀😀',
+        'x'.repeat(199),
+        '199 / 200',
+      ],
+    ])('%s', (_what, typed, kept, count) => {
+      const holder = new TextHolder();
+      render(<SetTextField hint="Name" holder={holder} height={40} maxLength={200} testID="f" />);
+      expect(screen.getByTestId('f-input').props.maxLength).toBe(200);
+      fireEvent.changeText(screen.getByTestId('f-input'), typed);
+      expect(holder.text).toBe(kept);
+      if (count === null) expect(screen.queryByTestId('f-count')).toBeNull();
+      else expect(screen.getByTestId('f-count').props.children).toBe(count);
+    });
+
+    test('the message count reads in thousands and turns red at the limit', () => {
+      const holder = new TextHolder();
+      render(<SetMessageTextField holder={holder} maxLength={5000} testID="m" />);
+      fireEvent.changeText(screen.getByTestId('m-input'), 'y'.repeat(4600));
+      expect(screen.getByTestId('m-count').props.children).toBe('4,600 / 5,000');
+      expect(styleOf('m-count').color).toBe(colors.fieldCount);
+      fireEvent.changeText(screen.getByTestId('m-input'), 'y'.repeat(6000));
+      expect(screen.getByTestId('m-count').props.children).toBe('5,000 / 5,000');
+      expect(styleOf('m-count').color).toBe(colors.errorText);
+    });
+  });
 });

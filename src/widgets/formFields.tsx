@@ -120,6 +120,11 @@ interface FieldBaseProps {
   name?: string;
   /** The screen width that picks sizes; the window's unless given. */
   screenWidth?: number;
+  /**
+   * The most characters the field takes; longer input (a paste) is cut there. A count shows
+   * above the field's right end once the text nears it.
+   */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -139,6 +144,30 @@ function FieldError({ error, testID }: { error: string | undefined; testID?: str
   return (
     <Text style={styles.error} numberOfLines={1} testID={testID && `${testID}-error`}>
       {error}
+    </Text>
+  );
+}
+
+/** The count shows from this share of the limit on. */
+const COUNT_FROM = 0.9;
+
+/** The text cut to `max` UTF-16 units, never between the halves of a surrogate pair. */
+export function clippedText(text: string, max: number | undefined): string {
+  if (max === undefined || text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
+/** "4,512 / 5,000" over the field's right end, once the text nears the limit. */
+function LengthCount({ length, max, testID }: { length: number; max?: number; testID?: string }) {
+  if (max === undefined || length < Math.floor(max * COUNT_FROM)) return null;
+  return (
+    <Text
+      style={[styles.count, length >= max && styles.countFull]}
+      accessibilityLiveRegion="polite"
+      testID={testID && `${testID}-count`}
+    >
+      {`${length.toLocaleString('en-US')} / ${max.toLocaleString('en-US')}`}
     </Text>
   );
 }
@@ -179,7 +208,8 @@ const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
         <TextInput
           ref={props.focusHandle}
           value={holder.text}
-          onChangeText={(text) => holder.setText(text)}
+          onChangeText={(text) => holder.setText(clippedText(text, props.maxLength))}
+          maxLength={props.maxLength}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hint}
@@ -202,6 +232,7 @@ const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
         />
       </View>
       <FieldError error={error} testID={props.testID} />
+      <LengthCount length={holder.text.length} max={props.maxLength} testID={props.testID} />
     </View>
   );
 });
@@ -451,6 +482,18 @@ const styles = StyleSheet.create({
   // A single line is centred in its box, leaving about 12 above and below.
   singleLine: { paddingVertical: 0 },
   multiline: { paddingVertical: 12 },
+  // In the 15 of space above the field, at its right end.
+  count: {
+    position: 'absolute',
+    top: -14,
+    right: 2,
+    height: 13,
+    lineHeight: 13,
+    fontSize: 11,
+    color: colors.fieldCount,
+    fontFamily: fontFace(fonts.maven, 400),
+  },
+  countFull: { color: colors.errorText },
   error: {
     marginTop: ERROR_GAP,
     height: ERROR_LINE,

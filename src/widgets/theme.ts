@@ -31,6 +31,8 @@ export const colors = {
   errorRed: '#F44336',
   /** A field's error line: a darker red, legible as small text on white (4.98:1). */
   errorText: '#D32F2F',
+  /** A field's character count near its limit (6.2:1 on white). */
+  fieldCount: '#616161',
   cursor: '#9E9E9E',
   /** Home: the pull-to-refresh drop and spinner, the tiles, the portfolio tile, the banner shade. */
   refreshGrey: '#E0E0E0',

@@ -95,3 +95,19 @@ test('each opening starts empty, whatever was typed on an earlier one', () => {
   expect(screen.getByTestId('inquiry-name-input').props.value).toBe('');
   expect(shownChoice()).toBe('who am i?');
 });
+
+test('every field takes at most what the server accepts: 200 per line, 5,000 for the message', () => {
+  render(<InquiryScreen />);
+  const huge = 'z'.repeat(1_000_000);
+  for (const [field, max] of [
+    ['name', 200],
+    ['company', 200],
+    ['email', 200],
+    ['contact', 200],
+    ['subject', 200],
+    ['message', 5000],
+  ] as const) {
+    fireEvent.changeText(screen.getByTestId(`inquiry-${field}-input`), huge);
+    expect(screen.getByTestId(`inquiry-${field}-input`).props.value).toHaveLength(max);
+  }
+});

@@ -75,6 +75,13 @@ interface TextFieldRow {
   validate: Validator;
 }
 
+/**
+ * The longest texts the form takes: well within the server's 1 MB body (5,000 characters are
+ * at most 20 KB of UTF-8), and short enough that typing stays quick in every field.
+ */
+export const LINE_MAX_LENGTH = 200;
+export const MESSAGE_MAX_LENGTH = 5000;
+
 /** The five single-line fields, in order. The contact number takes "+" and spaces. */
 const TEXT_FIELDS: readonly TextFieldRow[] = [
   {
@@ -239,6 +246,7 @@ export const InquiryScreen = observer(function InquiryScreen() {
         height={fieldHeight(state[row.flag])}
         validator={state.flagging(row.flag, row.validate)}
         focusHandle={focus[row.name as keyof typeof focus] as FocusHandle}
+        maxLength={LINE_MAX_LENGTH}
         testID={`inquiry-${row.name}`}
       />
     );
@@ -270,6 +278,7 @@ export const InquiryScreen = observer(function InquiryScreen() {
       holder={controller.messageText}
       validator={validateMessage}
       focusHandle={focus.message}
+      maxLength={MESSAGE_MAX_LENGTH}
       testID="inquiry-message"
     />
   );

@@ -170,6 +170,7 @@ export async function startCatalogueServer(
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = faultOf.get(request);
     if (!fault) return payload;
+    if (fault.replyLatencyMs) await delay(fault.replyLatencyMs);
     if (fault.status !== undefined) reply.code(fault.status);
     if (fault.contentType !== undefined) reply.header('content-type', fault.contentType);
     else if (fault.body === 'html') reply.header('content-type', 'text/html; charset=utf-8');

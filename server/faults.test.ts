@@ -177,6 +177,35 @@ describe('timing faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('handles a request at once and holds back its reply with replyLatencyMs', async () => {
+    server.faults.set('/admin/api/v1/addinquiry', { replyLatencyMs: 60_000 });
+    const before = server.inquiries().length;
+    const abort = new AbortController();
+    const inquiry = {
+      product_id: 1,
+      username: 'A',
+      company_name: 'B',
+      email: 'a@b.co',
+      contact_no: '1',
+      subject: 'S',
+      user_type: 'End User',
+      message: 'M',
+    };
+    const late = send(url('/admin/api/v1/addinquiry'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(inquiry),
+      signal: abort.signal,
+    }).catch((e: Error) => e.name);
+    // Stored while its reply is still held back.
+    for (let i = 0; i < 200 && server.inquiries().length === before; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    expect(server.inquiries().length).toBe(before + 1);
+    abort.abort();
+    expect(await late).toBe('AbortError');
+  });
+
   it('never answers a hung request: the client gives up while other addresses still answer', async () => {
     server.faults.set(COLOURS, { hang: true });
     const abort = new AbortController();

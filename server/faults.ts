@@ -12,6 +12,8 @@
  * | offline-like refusal          | { drop: true }: the connection closes, no reply    |
  * | time-out: never answers       | { hang: true }                                     |
  * | time-out: answers late        | { latencyMs: 9000 }                                |
+ * | handled, then answered late   | { replyLatencyMs: 9000 }: the request takes effect |
+ * |                               | at once (an inquiry is stored), its reply waits    |
  * | reset mid-body                | { reset: true }: headers and half the body, then a |
  * |                               | TCP reset                                          |
  * | server error / not found      | { status: 500 }, { status: 404 } (normal body)     |
@@ -28,8 +30,10 @@
  */
 
 export interface Fault {
-  /** Delay before the reply. */
+  /** Delay before the request is handled (and so before the reply). */
   latencyMs?: number;
+  /** The request is handled at once; its reply is held back this long. */
+  replyLatencyMs?: number;
   /** Replaces the status code; the normal body stays unless `body` or `rawBody` says otherwise. */
   status?: number;
   /**
@@ -134,6 +138,8 @@ export function faultProblem(fault: unknown): string | undefined {
     typeof v === 'number' && Number.isInteger(v) && v >= min;
   if (f.latencyMs !== undefined && !whole(f.latencyMs, 0))
     return 'latencyMs must be a whole number ≥ 0';
+  if (f.replyLatencyMs !== undefined && !whole(f.replyLatencyMs, 0))
+    return 'replyLatencyMs must be a whole number ≥ 0';
   if (f.status !== undefined && !(whole(f.status, 200) && (f.status as number) <= 599)) {
     return 'status must be an HTTP status from 200 to 599';
   }

@@ -6,77 +6,25 @@ import { describe, test } from 'node:test';
 import {
   byTestId,
   clearFaults,
-  openApp,
   screenshot,
   setFault,
   storedInquiries,
   tapOutside,
-  testHook,
-  type Page,
 } from '../harness';
 import { INQUIRY_FIELDS } from '../../server/inquiries';
-
-const ADD_INQUIRY = '/admin/api/v1/addinquiry';
-const TEXT_FIELDS = ['name', 'company', 'email', 'contact', 'subject'] as const;
-
-async function openInquiry(productId: number, width = 360, height = 800): Promise<Page> {
-  const page = await openApp({ width, height });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
-  await testHook(page, 'openInquiry', productId);
-  await byTestId(page, 'inquiry-submit').waitFor();
-  return page;
-}
-
-async function height(page: Page, testId: string): Promise<number> {
-  const b = await byTestId(page, testId).boundingBox();
-  assert.ok(b, `${testId} has no box`);
-  return b.height;
-}
-
-const input = (page: Page, field: string) => byTestId(page, `inquiry-${field}-input`);
-
-async function fill(page: Page, values: Record<(typeof TEXT_FIELDS)[number] | 'message', string>) {
-  for (const [field, value] of Object.entries(values)) await input(page, field).fill(value);
-}
-
-async function chooseUserType(page: Page, option: string, shot?: string) {
-  await byTestId(page, 'inquiry-user-type-box').tap();
-  if (shot) {
-    await byTestId(page, 'inquiry-user-type-menu').waitFor();
-    await screenshot(page, shot);
-  }
-  await byTestId(page, 'inquiry-user-type-option').filter({ hasText: option }).tap();
-  await byTestId(page, 'inquiry-user-type-menu').waitFor({ state: 'detached' });
-}
-
-/** Waits for a toast with exactly this text (an earlier toast may still be fading). */
-async function expectToast(page: Page, text: string) {
-  await byTestId(page, 'toast')
-    .filter({ hasText: new RegExp(`^${text.replace(/[.!?]/g, '\\$&')}$`) })
-    .waitFor();
-}
-
-/** The bodies of the inquiries the page posts from now on. */
-function postsTo(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/addinquiry') && request.method() === 'POST') {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
-}
-
-const shownUserType = (page: Page) => byTestId(page, 'inquiry-user-type-text').innerText();
-
-const FORM = {
-  name: 'Ann Lee',
-  company: 'Lee & Co',
-  email: 'ann+samples@lee.online',
-  contact: '+91 79 4000 0000',
-  subject: 'Samples',
-  message: 'Crème Oak, two sheets.',
-};
+import {
+  ADD_INQUIRY,
+  TEXT_FIELDS,
+  openInquiry,
+  height,
+  input,
+  fill,
+  chooseUserType,
+  expectToast,
+  postsTo,
+  shownUserType,
+  FORM,
+} from './inquirySupport';
 
 describe('the inquiry form', () => {
   test('an empty submit shows all seven messages and the taller fields, at every width', async () => {

@@ -331,7 +331,8 @@ export async function startCatalogueServer(
 
   // ------------------------------------------------------------ test hooks
 
-  app.post('/__faults', async (request, reply) => {
+  // A raw body may stand for a large page: more than the API's own limit.
+  app.post('/__faults', { bodyLimit: 16 * 1024 * 1024 }, async (request, reply) => {
     let body: unknown;
     try {
       body = JSON.parse((request.body as Buffer | undefined)?.toString('utf8') ?? '');

@@ -113,11 +113,11 @@ describe('the More tab', () => {
       await byTestId(page, 'more-about').tap();
       await byTestId(page, 'aboutus-bar-title').waitFor();
       await byTestId(page, 'aboutus-progress').waitFor({ state: 'detached' });
-      const src = await page
+      const shown = await page
         .locator('[data-testid="aboutus-web-frame"]')
         .first()
-        .getAttribute('src');
-      assert.equal(src, 'about:blank');
+        .getAttribute('srcdoc');
+      assert.equal(shown, '');
       await screenshot(page, 'more-about-failed');
     } finally {
       await clearFaults();

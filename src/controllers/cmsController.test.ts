@@ -2,8 +2,8 @@ import { autorun } from 'mobx';
 
 import { deferred, okData, status, type FakeRequestService } from '../testing/fakeRequestService';
 import type { ServerResponse } from '../services/httpServe';
-import { CmsController } from './cmsController';
-import { htmlDataUri } from './dataUri';
+import { CmsController, PAGE_LOAD_BOUND_MS } from './cmsController';
+import { CONTENT_PAGE_POLICY, contentPageDocument, htmlDataUri } from './dataUri';
 import { freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
@@ -47,10 +47,11 @@ test('a page stays loading until its web view reports it loaded', async () => {
   expect(cms.pageHtml).toBe('<p>Crème</p>');
   expect(cms.webController).toMatchObject({
     uri: cms.pageDataUri,
-    html: '<p>Crème</p>',
+    html: contentPageDocument('<p>Crème</p>'),
     javaScriptEnabled: true,
   });
-  expect(cms.pageDataUri).toBe(`${PREFIX}%3Cp%3ECr%C3%A8me%3C%2Fp%3E`);
+  expect(cms.webController.html.endsWith('<p>Crème</p>')).toBe(true);
+  expect(cms.pageDataUri).toBe(htmlDataUri(contentPageDocument('<p>Crème</p>')));
   expect(cms.isLoading).toBe(true);
   cms.webController.onLoaded();
   stop();
@@ -149,9 +150,74 @@ describe('only the newest page request counts', () => {
         await pending[name];
       }
     }
-    expect(cms.webController.html).toBe(shownHtml);
+    const document = shownHtml === '' ? '' : contentPageDocument(shownHtml);
+    expect(cms.webController.html).toBe(document);
     expect(cms.pageHtml).toBe(shownHtml);
-    expect(cms.webController.uri).toBe(shownHtml === '' ? '' : htmlDataUri(shownHtml));
+    expect(cms.webController.uri).toBe(document === '' ? '' : htmlDataUri(document));
     expect(cms.isLoading).toBe(loading);
+  });
+});
+
+test('a page whose web view never reports it loaded is shown after the bound', async () => {
+  jest.useFakeTimers();
+  try {
+    fake.responder = () => page('<img src="http://x/never-ends.png"><p>About</p>');
+    await cms.getCmsData('about_us');
+    expect(cms.isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(PAGE_LOAD_BOUND_MS - 1);
+    expect(cms.isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cms.isLoading).toBe(false);
+
+    // The first page's bound does not end the wait for the next one.
+    fake.responder = () => page('<p>Contact</p>');
+    await jest.advanceTimersByTimeAsync(PAGE_LOAD_BOUND_MS - 100);
+    await cms.getCmsData('contact_us');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(cms.isLoading).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('the document built around a server page', () => {
+  test.each([
+    [
+      'a page with a doctype keeps it first',
+      '<!DOCTYPE html><html><body>Hi</body></html>',
+      /^<!DOCTYPE html><meta http-equiv="Content-Security-Policy"/,
+    ],
+    [
+      'a fragment gets the policy first',
+      '<p>Hi</p>',
+      /^<meta http-equiv="Content-Security-Policy"/,
+    ],
+  ])('%s', (_case, html, start) => {
+    const document = contentPageDocument(html);
+    expect(document).toMatch(start);
+    expect(document).toContain('<base target="_blank">');
+    expect(document).toContain('Hi');
+  });
+
+  test.each([
+    '<meta http-equiv="refresh" content="0;url=http://elsewhere.test/">',
+    "<META HTTP-EQUIV='Refresh' CONTENT='1; URL=http://elsewhere.test/'>",
+    '<meta content="0;url=http://elsewhere.test/" http-equiv=refresh />',
+  ])('a refresh tag is taken out: %s', (tag) => {
+    expect(contentPageDocument(`<head>${tag}</head><p>Hi</p>`)).not.toMatch(/refresh/i);
+  });
+
+  test('the policy allows pictures, styles and fonts, and no connection, form post or frame', () => {
+    const policy = Object.fromEntries(
+      CONTENT_PAGE_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(policy).toMatchObject({
+      'default-src': ["'none'"],
+      'connect-src': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-src': ["'none'"],
+    });
+    for (const kind of ['img-src', 'style-src', 'font-src']) expect(policy[kind]).toContain('*');
+    expect(policy['script-src']).toContain("'unsafe-inline'");
   });
 });

@@ -1,7 +1,10 @@
 /**
  * The content page's state: the HTML of the last page received, the data URI made from it,
  * and the page handed to the web view. `isLoading` stays true from the request until the
- * web view reports the page loaded, or until the request fails.
+ * web view reports the page loaded, `PAGE_LOAD_BOUND_MS` after the page was handed over at
+ * the latest, or until the request fails. The page handed over is the server's HTML inside
+ * the document the app builds (`contentPageDocument`: a content-security policy and a guard
+ * for links, pop-ups and navigation).
  *
  * Only the newest request counts: a reply to a request that a later one has superseded
  * changes nothing, and a page that fails to arrive never leaves another page on show under
@@ -10,9 +13,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { CmsApi } from '../apis/cmsApis';
-import { htmlDataUri } from './dataUri';
+import { contentPageDocument, htmlDataUri } from './dataUri';
 import { NewestReply } from './queries';
 import { logError } from '@/models/errorText';
+
+/**
+ * The longest the progress circle waits for a page handed to the web view: a page whose
+ * picture never finishes loading is shown without it rather than never.
+ */
+export const PAGE_LOAD_BOUND_MS = 5000;
 
 /**
  * What a web view needs to show one page, independent of the web view itself: the native
@@ -46,6 +55,8 @@ export class CmsController {
   private newestRequest = 0;
   /** The page name of the page in `webController` ("" for the empty page). */
   private shownPageName = '';
+  /** Ends the wait for the page on show, if its web view has not reported it loaded. */
+  private loadBound: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.webController = this.makeWebController('', '', 0);
@@ -91,12 +102,13 @@ export class CmsController {
   private show(pageName: string, html: string): void {
     this.shownPageName = pageName;
     this.pageHtml = html;
-    this.pageDataUri = html === '' && pageName === '' ? '' : htmlDataUri(html);
-    this.webController = this.makeWebController(
-      this.pageHtml,
-      this.pageDataUri,
-      this.newestRequest,
-    );
+    const empty = html === '' && pageName === '';
+    const document = empty ? '' : contentPageDocument(html);
+    this.pageDataUri = empty ? '' : htmlDataUri(document);
+    const controller = this.makeWebController(document, this.pageDataUri, this.newestRequest);
+    this.webController = controller;
+    if (this.loadBound !== undefined) clearTimeout(this.loadBound);
+    this.loadBound = empty ? undefined : setTimeout(controller.onLoaded, PAGE_LOAD_BOUND_MS);
   }
 
   private makeWebController(html: string, uri: string, request: number): WebPageController {

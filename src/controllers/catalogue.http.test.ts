@@ -15,6 +15,7 @@ import { find, resetRegistry } from '../state/registry';
 import { toastState } from '../state/toast';
 import { CategoryController } from './categoryController';
 import { CmsController } from './cmsController';
+import { contentPageDocument } from './dataUri';
 import { InquiryController } from './inquiryController';
 import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
@@ -261,7 +262,9 @@ describe('content pages', () => {
     await cms.getCmsData('about_us');
     expect(cms.pageHtml).toMatch(/<meta charset="utf-8">/);
     const prefix = 'data:text/html;charset=utf-8,';
-    expect(decodeURIComponent(cms.pageDataUri.slice(prefix.length))).toBe(cms.pageHtml);
+    expect(decodeURIComponent(cms.pageDataUri.slice(prefix.length))).toBe(
+      contentPageDocument(cms.pageHtml),
+    );
     expect(/[^\x00-\x7f]/.test(cms.pageHtml)).toBe(true);
     cms.webController.onLoaded();
 

@@ -25,12 +25,15 @@ async function serveContent(content: string) {
   });
 }
 
-/** Opens "About us" from the More tab and collects the requests made to `/hostile/` paths. */
+/**
+ * Opens "About us" from the More tab and collects the `/hostile/` paths that the server
+ * answered (a request the browser blocks gets no answer).
+ */
 async function openAbout(width = 412): Promise<{ page: Page; hostile: string[] }> {
   const page = await openApp({ width, height: 800 });
   const hostile: string[] = [];
-  page.context().on('request', (request) => {
-    const { pathname } = new URL(request.url());
+  page.context().on('response', (response) => {
+    const { pathname } = new URL(response.url());
     if (pathname.startsWith('/hostile/')) hostile.push(pathname);
   });
   await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });

@@ -12,7 +12,7 @@ import path from 'node:path';
  * Metro keeps its cache). It lies outside the project, where Metro's file watcher would
  * see every cache write.
  */
-export function metroTmpDir(kind: 'e2e' | 'start', checkout: string): string {
+export function metroTmpDir(kind: 'e2e' | 'start' | 'hermes', checkout: string): string {
   const tag = createHash('sha256').update(path.resolve(checkout)).digest('hex').slice(0, 10);
   return path.join(os.tmpdir(), `ombrel-metro-${kind}-${tag}`);
 }

@@ -1,10 +1,16 @@
 /**
- * Every check, in order: typecheck, lint, the native prebuild, unit tests, browser tests.
- * Stops at the first step that fails and ends with one summary line of the tests that ran.
+ * Every check, in order: typecheck, lint, the native prebuild, the Android bundle as Hermes
+ * bytecode, unit tests, browser tests. Stops at the first step that fails and ends with one
+ * summary line of the tests that ran (every Jest project's and the browser journeys').
+ *
+ * The Hermes compile starts at once and runs beside the typecheck, lint and prebuild, which
+ * leave most cores idle; its report is printed in its place in the order.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { spawnGroup } from './processes';
 
 const root = path.resolve(__dirname, '..');
 const jestResults = path.join(root, 'coverage', 'jest-results.json');
@@ -30,6 +36,24 @@ function run(
       process.stdout.write(chunk);
       out += chunk.toString();
     });
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+/**
+ * Runs a command with its output held back, for a step that runs beside others. It has a
+ * process group of its own, stopped when this script exits early.
+ */
+function runHeld(command: string, args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawnGroup(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: process.env,
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('close', (code) => resolve({ code: code ?? 1, out }));
   });
 }
@@ -61,6 +85,8 @@ async function main(): Promise<void> {
     process.exit(code);
   };
 
+  const hermes = runHeld('npx', ['tsx', 'scripts/hermesCheck.ts']);
+
   for (const [name, args] of [
     ['typecheck', ['tsc', '--noEmit']],
     ['lint', ['eslint', '.']],
@@ -79,6 +105,15 @@ async function main(): Promise<void> {
   if (prebuild.code !== 0) {
     console.error('native prebuild failed');
     finish(prebuild.code);
+  }
+
+  // The release bundle compiled to Hermes bytecode, so a construct Hermes refuses fails here.
+  console.log('\n== hermes bytecode');
+  const bytecode = await hermes;
+  process.stdout.write(bytecode.out);
+  if (bytecode.code !== 0) {
+    console.error('hermes bytecode failed');
+    finish(bytecode.code);
   }
 
   console.log('\n== unit tests');

@@ -24,6 +24,7 @@ import { lockPortraitUp } from './platform/orientation';
 import { ShareAnchorHost } from './platform/ShareAnchorHost';
 import { showSystemBars } from './platform/systemUi';
 import { installUnhandledRejectionReporter } from './platform/unhandledRejections';
+import { browserLinking } from './screens/tabs/browserHistory';
 import { RootNavigator } from './screens/tabs/RootNavigator';
 import { rootNavigation } from './screens/tabs/rootNavigation';
 import { installTestHook } from './screens/tabs/testHook';
@@ -64,7 +65,12 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {fontsReady ? (
-          <NavigationContainer ref={rootNavigation} theme={appTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={rootNavigation}
+            theme={appTheme}
+            documentTitle={documentTitle}
+            linking={browserLinking}
+          >
             <RootNavigator />
           </NavigationContainer>
         ) : (

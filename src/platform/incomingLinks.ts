@@ -5,6 +5,11 @@
 import * as Linking from 'expo-linking';
 import { logError } from '@/models/errorText';
 
+/** Only the browser is opened at an address; on devices the first link comes as a link. */
+export function startAddress(): string | null {
+  return null;
+}
+
 export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {
   let alive = true;
   Linking.getInitialURL().then((url) => {

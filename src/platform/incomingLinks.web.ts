@@ -6,18 +6,28 @@
  */
 const listeners = new Set<(url: string) => void>();
 let startAddressRead = false;
+let openedAt: string | null | undefined;
 
-function startAddress(): string | null {
-  if (typeof window === 'undefined') return null;
-  const { pathname, href } = window.location;
-  return /\/productData\/?$/.test(pathname) ? href : null;
+/**
+ * The address the app was opened at. The first call reads it, so call it before anything
+ * changes the address (the browser history does, once the navigation runs).
+ */
+export function startAddress(): string | null {
+  if (openedAt === undefined)
+    openedAt = typeof window === 'undefined' ? null : window.location.href;
+  return openedAt;
+}
+
+function startProductLink(): string | null {
+  const url = startAddress();
+  return url !== null && /\/productData\/?$/.test(new URL(url).pathname) ? url : null;
 }
 
 export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {
   listeners.add(onLink);
   if (!startAddressRead) {
     startAddressRead = true;
-    const url = startAddress();
+    const url = startProductLink();
     if (url) onLink(url);
   }
   return () => {

@@ -199,8 +199,8 @@ describe('categories', () => {
     const colour = shown.colour[0].id;
 
     const all = await ProductApi.getColorProductList(colour);
-    await products.getShadeProductList(colour);
-    expect(ids(products.shadeProducts)).toEqual(ids(all!.data).slice(1));
+    const shades = await products.getShadeProductList(colour);
+    expect(ids(shades!.data)).toEqual(ids(all!.data).slice(1));
 
     await products.getCategoryProduct(shown.category_id);
     expect(products.categoryProducts.length).toBeGreaterThan(0);

@@ -200,28 +200,28 @@ describe('filter options', () => {
 });
 
 describe('details, shades and categories', () => {
-  test('shades leave out the first product of the reply, in the reply list itself', async () => {
+  test('shades leave out the first product of the reply', async () => {
     fake.responder = () => okData(pageJson([5, 6, 7], true));
     const reply = await products.getShadeProductList(4);
     expect(fake.paths).toEqual(['listProduct?colour_id=4']);
-    expect(ids(products.shadeProducts)).toEqual([6, 7]);
-    expect(reply?.data).toBe(products.shadeProducts);
+    expect(ids(reply!.data)).toEqual([6, 7]);
   });
 
-  test('a shade reply with no product empties the shades and fails', async () => {
-    fake.responder = () => okData(pageJson([5, 6], true));
-    await products.getShadeProductList(4);
-    fake.responder = () => okData(pageJson([], true));
-    await expect(products.getShadeProductList(4)).rejects.toThrow();
-    expect(products.shadeProducts).toEqual([]);
+  test.each<[string, ServerResponse, 'nothing' | 'fails']>([
+    ['a shade reply with no product fails', okData(pageJson([], true)), 'fails'],
+    ['a shade request answered 404 yields nothing', status(404), 'nothing'],
+  ])('%s', async (_case, reply, outcome) => {
+    fake.responder = () => reply;
+    const shades = products.getShadeProductList(4);
+    if (outcome === 'fails') await expect(shades).rejects.toThrow('No product of colour 4');
+    else await expect(shades).resolves.toBeUndefined();
   });
 
-  test('details keep the reply list; a failure keeps the previous one', async () => {
+  test('details hand each caller its reply; a failure yields nothing', async () => {
     fake.responder = () => okData(pageJson([42], true));
-    await products.getProductDetails(42);
+    expect(ids((await products.getProductDetails(42))!.data)).toEqual([42]);
     fake.responder = () => status(404);
     expect(await products.getProductDetails(43)).toBeUndefined();
-    expect(ids(products.productDetails)).toEqual([42]);
   });
 
   test('category products load behind their flag, which a read failure clears too', async () => {

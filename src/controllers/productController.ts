@@ -72,11 +72,9 @@ export class ProductController {
   // Category, details and shades
   categoryProductsLoading = false;
   categoryProducts: Product[] = [];
-  productDetails: Product[] = [];
   detailColours: Colour[] = [];
   detailTypes: Type[] = [];
   detailFinishes: Finish[] = [];
-  shadeProducts: Product[] = [];
 
   // Portfolio
   portfolioPdf = '';
@@ -85,8 +83,6 @@ export class ProductController {
   readonly listingQuery = new PagedQuery(this.listingList());
   readonly homeQuery = new PagedQuery(this.homeList());
   readonly categoryProductsLoad = new NewestReply();
-  private readonly detailsLoad = new NewestReply();
-  private readonly shadesLoad = new NewestReply();
   /** The category whose products `categoryProducts` holds, or was last asked for. */
   private categoryProductsId?: number;
 
@@ -114,8 +110,6 @@ export class ProductController {
       finishOptions: observableRef,
       categoryProductsLoading: observable,
       categoryProducts: observableRef,
-      productDetails: observableRef,
-      shadeProducts: observableRef,
       portfolioPdf: observable,
       assign: action,
       catBools: action,
@@ -374,37 +368,25 @@ export class ProductController {
   }
 
   /**
-   * Loads one product; the shown product is the first entry of `productDetails`. Every caller
-   * gets its own reply; only the newest request's reply is kept in `productDetails`.
+   * Loads one product: the first entry of the reply's list. The controller keeps no copy: every
+   * details page keeps its own reply, since pages of several products can be open at once
+   * (details over details through the recommended grid), each showing its own.
    */
   getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
-    return this.detailsLoad.load({
-      fetch: () => ProductApi.getProductDetails(productId),
-      apply: (reply) => {
-        this.productDetails = reply.data;
-      },
-    });
+    return ProductApi.getProductDetails(productId);
   }
 
   /**
-   * Loads the products of a colour less the reply's first entry (the product being shown).
-   * A reply with no product fails (and, for the newest request, empties `shadeProducts`).
-   * Every caller gets its own reply; only the newest request's reply is kept.
+   * Loads the products of a colour less the reply's first entry (the product being shown). A
+   * reply with no product fails. As with the details, the calling page keeps the reply.
    */
   async getShadeProductList(colourId: number): Promise<ProductListResponse | undefined> {
-    let empty = false;
-    const reply = await this.shadesLoad.load({
-      fetch: async () => {
-        const reply = await ProductApi.getColorProductList(colourId);
-        empty = reply?.data.length === 0;
-        reply?.data.shift();
-        return reply;
-      },
-      apply: (reply) => {
-        this.shadeProducts = reply.data;
-      },
-    });
-    if (empty) throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);
+    const reply = await ProductApi.getColorProductList(colourId);
+    if (!reply) return undefined;
+    if (reply.data.length === 0) {
+      throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);
+    }
+    reply.data.shift();
     return reply;
   }
 

@@ -115,9 +115,7 @@ const openDetails = (productId: number, colourId: number) => [
   start(({ products }) => products.getProductDetails(productId)),
   start(({ products }) => products.getShadeProductList(colourId)),
 ];
-const details = ({ products, outcomes }: Ctx) => ({
-  details: ids(products.productDetails),
-  shades: ids(products.shadeProducts),
+const details = ({ outcomes }: Ctx) => ({
   replies: outcomes.map((o) => ids((o as { data: { id: number }[] }).data)),
 });
 
@@ -343,7 +341,7 @@ test.each<[string, Step[], View, object]>([
     { shown: [], loading: false },
   ],
   [
-    'details: A then B, replies reversed; B is kept and each caller gets its own reply',
+    'details: A then B, replies reversed; each caller gets its own reply',
     [
       ...openDetails(1, 4),
       ...openDetails(2, 5),
@@ -353,7 +351,7 @@ test.each<[string, Step[], View, object]>([
       answer(['colour_id=4'], page([40, 41])),
     ],
     details,
-    { details: [2], shades: [51, 52], replies: [[1], [41], [2], [51, 52]] },
+    { replies: [[1], [41], [2], [51, 52]] },
   ],
 ])('%s', async (_case, steps, view, expected) => {
   const server = new HeldRequestService();

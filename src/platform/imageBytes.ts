@@ -4,7 +4,7 @@
  * fetch, and neither may let a server decide how long we wait, how much we hold or where a
  * file lands.
  */
-import { REQUEST_TIMEOUT_MS } from '../services/httpServe';
+import { REQUEST_TIMEOUT_MS } from '../config/requests';
 
 /** Larger than any catalogue photo or scene (a 40-megapixel JPEG stays well under this). */
 export const DEFAULT_MAX_IMAGE_BYTES = 25 * 1024 * 1024;

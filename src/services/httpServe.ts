@@ -6,6 +6,7 @@
  */
 import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
+import { REQUEST_TIMEOUT_MS } from '../config/requests';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -42,7 +43,7 @@ export const emptyRes: ServerResponse = Object.freeze({
   bodyText: '',
 });
 
-export const REQUEST_TIMEOUT_MS = 8000;
+export { REQUEST_TIMEOUT_MS };
 
 const CLIENT_CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -1,7 +1,15 @@
 /**
  * Design tokens: colours, font families, timings and the device-class thresholds.
- * Views read these names instead of literals.
+ * Views read these names instead of literals. The font families and their faces are named
+ * beside the font loading (src/platform/fontFaces.ts) and read here.
  */
+export {
+  FONT_FACES,
+  fontFace,
+  fonts,
+  type FontFamily,
+  type FontWeight,
+} from '../platform/fontFaces';
 
 export const colors = {
   black: '#000000',
@@ -48,14 +56,6 @@ export const colors = {
   detailInk: '#414141',
 } as const;
 
-export const fonts = {
-  maven: 'Mavenpro',
-  proxima: 'Proximanova',
-  inter: 'Inter1',
-} as const;
-
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-
 export const timing = {
   splashMs: 4000,
   splashFadeMs: 500,
@@ -97,30 +97,4 @@ export function bySize<T>(width: number, phone: T, tablet: T): T {
 /** The tab bar's height without the bottom safe-area inset. */
 export function tabBarHeight(screenWidth: number): number {
   return bySize(screenWidth, 50, 80);
-}
-
-export type FontFamily = (typeof fonts)[keyof typeof fonts];
-
-/**
- * Every family and weight the views use. Each is registered at start-up as its own font
- * face named by `fontFace`, because a weight cannot be synthesised on every platform.
- */
-export const FONT_FACES: readonly { family: FontFamily; weight: FontWeight }[] = [
-  { family: fonts.maven, weight: 400 },
-  { family: fonts.maven, weight: 500 },
-  { family: fonts.maven, weight: 600 },
-  { family: fonts.proxima, weight: 200 },
-  { family: fonts.proxima, weight: 400 },
-  { family: fonts.proxima, weight: 500 },
-  { family: fonts.inter, weight: 400 },
-];
-
-/** The registered font name of a family at a weight; the nearest registered weight is used. */
-export function fontFace(family: FontFamily, weight: FontWeight = 400): string {
-  const weights = FONT_FACES.filter((f) => f.family === family).map((f) => f.weight);
-  const nearest = weights.reduce(
-    (best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best),
-    weights[0] ?? 400,
-  );
-  return `${family}-${nearest}`;
 }

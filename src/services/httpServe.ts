@@ -136,7 +136,7 @@ export class HttpServe {
   }
 }
 
-/** The Part's limit on redirects followed for one request. */
+/** At most this many redirects are followed for one request; one more ends it as a failure. */
 export const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

@@ -1,8 +1,30 @@
-// ESLint 9 flat config: Expo's rules, Prettier formatting, Node globals for the server and scripts.
+// ESLint 9 flat config: Expo's rules, Prettier formatting, Node globals for the server and scripts,
+// no import circles, and the app's layers.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
+
+// The app's layers, highest first: a module imports only from its own layer or lower ones.
+// Tests and test support (src/testing) may reach across.
+const LAYERS = [
+  ['screens'],
+  ['widgets'],
+  ['controllers'],
+  ['apis'],
+  ['services'],
+  ['state'],
+  ['platform', 'models', 'config'],
+];
+const layerZones = LAYERS.flatMap((layer, index) =>
+  LAYERS.slice(0, index)
+    .flat()
+    .map((higher) => ({
+      target: layer.map((folder) => `./src/${folder}`),
+      from: `./src/${higher}`,
+      message: `src/${layer.join(', src/')} must not import from src/${higher}, a layer above it.`,
+    })),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,5 +69,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // An import circle makes module order matter; type imports count too.
+    files: ['**/*.{js,ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

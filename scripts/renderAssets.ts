@@ -210,11 +210,11 @@ export const SCENES: SceneSpec[] = [
     source: 'scene-desk.svg',
     sceneIndex: 5,
     width: 1200,
-    height: 640,
+    height: 1600,
     card: {
       file: 'desktryout.jpg',
-      crop: [150, 20, 1000, 500],
-      laminate: { source: 'laminate-walnut.svg', rect: [100, 160, 1080, 60], rotate: 90 },
+      crop: [100, 380, 1000, 500],
+      laminate: { source: 'laminate-walnut.svg', rect: [230, 70, 790, 750] },
     },
   },
   {
@@ -222,11 +222,11 @@ export const SCENES: SceneSpec[] = [
     source: 'scene-wardrobe.svg',
     sceneIndex: 6,
     width: 1200,
-    height: 720,
+    height: 1600,
     card: {
       file: 'wardrobetryout.jpg',
-      crop: [100, 0, 1000, 500],
-      laminate: { source: 'laminate-oak.svg', rect: [100, 100, 1100, 560] },
+      crop: [100, 440, 1000, 500],
+      laminate: { source: 'laminate-oak.svg', rect: [100, 540, 1100, 560] },
     },
   },
   {
@@ -234,11 +234,11 @@ export const SCENES: SceneSpec[] = [
     source: 'scene-washroom.svg',
     sceneIndex: 7,
     width: 1200,
-    height: 720,
+    height: 1600,
     card: {
       file: 'bathroomtruout.jpg',
-      crop: [60, 14, 1080, 540],
-      laminate: { source: 'laminate-walnut.svg', rect: [100, 100, 1000, 500], rotate: 90 },
+      crop: [60, 454, 1080, 540],
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 540, 1000, 500], rotate: 90 },
     },
   },
   {
@@ -274,7 +274,7 @@ export const SCENES: SceneSpec[] = [
     card: {
       file: 'kitchen2tryout.jpg',
       crop: [100, 290, 1000, 500],
-      laminate: { source: 'laminate-walnut.svg', rect: [100, 505, 1100, 55], rotate: 90 },
+      laminate: { source: 'laminate-walnut.svg', rect: [100, 505, 1100, 295], rotate: 90 },
     },
   },
   {

@@ -1,7 +1,7 @@
 /**
  * Capture of a try-out scene in the browser. A page cannot be read back as pixels, so the
- * picture is composed the way the scene view draws it: the laminate scaled to cover its
- * layer and cut at the picture's bounds, the scene picture over it, the rest transparent.
+ * picture is composed the way the scene view draws it: the laminate scaled to cover each of
+ * its sheets, cut at the layer's and the picture's bounds, and the scene picture over it.
  * The laminate comes through the scene's image cache as a same-origin copy, so the canvas
  * stays readable (the image server must send CORS headers for that copy to be made).
  */
@@ -44,25 +44,28 @@ export async function capturePng(
   g.beginPath();
   g.rect(scene.left, scene.top, scene.width, scene.height);
   g.clip();
-  // Cover: scaled to fill the layer, centred, the overflow cut by the layer's bounds.
+  // The layer's bounds cut the sheets; each sheet is covered by the laminate, centred.
   const layerLeft = scene.left + laminate.left;
   const layerTop = scene.top + laminate.top;
   g.beginPath();
   g.rect(layerLeft, layerTop, laminate.width, laminate.height);
   g.clip();
-  const scale = Math.max(
-    laminate.width / laminateImage.naturalWidth,
-    laminate.height / laminateImage.naturalHeight,
-  );
-  const w = laminateImage.naturalWidth * scale;
-  const h = laminateImage.naturalHeight * scale;
-  g.drawImage(
-    laminateImage,
-    layerLeft + (laminate.width - w) / 2,
-    layerTop + (laminate.height - h) / 2,
-    w,
-    h,
-  );
+  for (const sheet of composition.sheets) {
+    const left = scene.left + sheet.left;
+    const top = scene.top + sheet.top;
+    g.save();
+    g.beginPath();
+    g.rect(left, top, sheet.width, sheet.height);
+    g.clip();
+    const scale = Math.max(
+      sheet.width / laminateImage.naturalWidth,
+      sheet.height / laminateImage.naturalHeight,
+    );
+    const w = laminateImage.naturalWidth * scale;
+    const h = laminateImage.naturalHeight * scale;
+    g.drawImage(laminateImage, left + (sheet.width - w) / 2, top + (sheet.height - h) / 2, w, h);
+    g.restore();
+  }
   g.restore();
 
   g.drawImage(picture, scene.left, scene.top, scene.width, scene.height);

@@ -3,7 +3,7 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { runInAction } from 'mobx';
 import { Image, StyleSheet } from 'react-native';
 
-import { okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { settings } from '@/config/settings';
 import type { ProductController } from '@/controllers/productController';
 import { freshControllers, pageJson, settle } from '@/testing/controllers';
@@ -81,6 +81,42 @@ describe('the visualizer page', () => {
     expect(screen.getByTestId('tryout-strip-empty')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Not Found!').props.style).color).toBe('#FFFFFF');
   });
+
+  test.each([
+    ['a server error', () => status(500)],
+    ['a dropped connection', () => new Error('socket hang up')],
+  ])(
+    'a new search that fails with %s shows its failure, not the last tiles; "Try again" asks it again',
+    async (_what, failure) => {
+      fake.responder = () => okData(pageJson([1, 2, 3], true));
+      await drawn();
+      expect(screen.getByTestId('tryout-tile-2')).toBeTruthy();
+
+      fake.responder = failure;
+      act(() => tryout.tryoutSearchText.setText('marble'));
+      await act(async () => {
+        fireEvent(screen.getByTestId('tryout-search-icon'), 'press');
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      });
+      await act(async () => {
+        fireEvent(screen.getByTestId('tryout-search-input'), 'submitEditing');
+        await settle();
+      });
+      expect(screen.queryByTestId('tryout-tile-0')).toBeNull();
+      expect(screen.getByText('Could not load. Check your connection.')).toBeTruthy();
+
+      const sent = fake.requests.length;
+      fake.responder = () => okData(pageJson([7], true));
+      await act(async () => {
+        fireEvent.press(screen.getByText('Try again'));
+        await settle();
+      });
+      expect(fake.requests[sent].path).toContain('marble');
+      expect(fake.requests[sent].path).toContain('page=1');
+      expect(screen.queryByTestId('tryout-strip-failed')).toBeNull();
+      expect(screen.getByTestId('tryout-tile-0')).toBeTruthy();
+    },
+  );
 
   test('the colour chips appear when the options arrive after the page opened', async () => {
     fake.responder = () => okData(pageJson([1], true));

@@ -51,7 +51,7 @@ import { errorWidget1, setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, isTablet, isTall } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { useKeyboardOverlap } from './keyboardOverlap';
-import { MainImage } from './MainImage';
+import { laminateSheet, MainImage } from './MainImage';
 import { sceneGeometry } from './placement';
 import { buildSearchField1 } from './searchField';
 import { measureScenePicture, scenePictureUri } from './sceneSize';
@@ -68,6 +68,8 @@ const FADE_MS = 300;
 const TILE_MARGIN = 8;
 const SHARE_TEXT = 'Check out this image!';
 const FAILURE_TEXT = 'Something went wrong!';
+const LOAD_FAILED_TEXT = 'Could not load. Check your connection.';
+const RETRY_TEXT = 'Try again';
 /** Where a device's share popover points: a 100 by 100 square centred at (120, 150). */
 const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
 const CAPTURE_PIXEL_RATIO = 3;
@@ -533,6 +535,41 @@ const ProductStrip = observer(function ProductStrip(props: {
       </View>
     );
   }
+  // A new query that yields nothing because of the network or the server says so, with a way
+  // to ask again; the previous query's tiles would pass for its results.
+  if (c.tryoutQuery.status === 'failed' && c.tryoutQuery.failedPage === 'first') {
+    return (
+      <View style={styles.failedBand} testID="tryout-strip-failed">
+        {setCommonTextView({
+          text: LOAD_FAILED_TEXT,
+          align: 'center',
+          fontSize: 14,
+          color: colors.white,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+        })}
+        <Pressable
+          onPress={() => v.retry()}
+          accessibilityRole="button"
+          accessibilityLabel={RETRY_TEXT}
+          testID="tryout-strip-retry"
+          style={styles.retryTouch}
+        >
+          <View style={styles.retryFace}>
+            {setCommonTextView({
+              text: RETRY_TEXT,
+              align: 'center',
+              fontSize: 14,
+              color: tint.chipSelectedText,
+              fontFamily: fonts.maven,
+              fontWeight: 600,
+              maxLines: 1,
+            })}
+          </View>
+        </Pressable>
+      </View>
+    );
+  }
   if (products.length === 0) {
     return (
       <View style={styles.emptyBand} testID="tryout-strip-empty">
@@ -722,7 +759,13 @@ export const ParticularTryout = observer(function ParticularTryout() {
     };
     try {
       const picture = await measureScenePicture(sceneImage);
-      const geometry = sceneGeometry(sceneIndex, picture, { width, height }, width);
+      const geometry = sceneGeometry(
+        sceneIndex,
+        picture,
+        { width, height },
+        width,
+        laminateSheet(controller.tryoutImageUrl, controller.tryoutProducts),
+      );
       const bytes = await capturePng(
         sceneRegion.current,
         sceneComposition(geometry, controller.tryoutImageUrl, scenePictureUri(sceneImage)),
@@ -906,6 +949,15 @@ const styles = StyleSheet.create({
   shimmerBand: { height: 100, flexDirection: 'row', overflow: 'hidden' },
   shimmerBox: { marginHorizontal: 8 },
   emptyBand: { height: 100, paddingTop: 30 },
+  failedBand: { height: 100, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  retryTouch: { minWidth: 120, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
+  retryFace: {
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    justifyContent: 'center',
+    backgroundColor: tint.chipSelected,
+  },
   stripContent: { alignItems: 'center' },
   tile: { marginHorizontal: TILE_MARGIN, justifyContent: 'center' },
   firstTile: { marginLeft: 10 },

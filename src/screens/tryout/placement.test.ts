@@ -1,4 +1,14 @@
-import { laminateBox, laminateLayer, sceneFit, sceneGeometry, SEE_THROUGH } from './placement';
+import {
+  DEFAULT_SHEET,
+  laminateBox,
+  laminateLayer,
+  laminateSheets,
+  sceneFit,
+  sceneGeometry,
+  SCENE_WIDTH_FEET,
+  SEE_THROUGH,
+  sheetFeet,
+} from './placement';
 
 describe('scene fit', () => {
   it.each([
@@ -59,5 +69,48 @@ describe('laminate layer', () => {
     expect(laminateBox(3, 320, 240, false).top).toBe(150);
     expect(layer.top).toBeCloseTo((500 / 900) * 240 - 1, 6);
     expect(layer.top + layer.height).toBe(250);
+  });
+});
+
+describe('the laminate at room scale', () => {
+  it.each([
+    ['4x8', { width: 4, height: 8 }],
+    ['8 X 4', { width: 4, height: 8 }],
+    ['4x10', { width: 4, height: 10 }],
+    ['1220x2440', { width: 1220 / 304.8, height: 2440 / 304.8 }],
+    ['', DEFAULT_SHEET],
+    ['large', DEFAULT_SHEET],
+    [undefined, DEFAULT_SHEET],
+  ])('the sheet of %p is %o feet', (size, feet) => {
+    const got = sheetFeet(size);
+    expect(got.width).toBeCloseTo(feet.width, 6);
+    expect(got.height).toBeCloseTo(feet.height, 6);
+  });
+
+  it('lays 4 by 8 foot sheets edge to edge over the drawing room wall at 360 wide', () => {
+    // 360 wide spans 12 feet: 30 per foot, a sheet 120 by 240.
+    const layer = { left: 32, top: 6, width: 170, height: 384 };
+    const sheets = laminateSheets(1, 360, layer, sheetFeet('4x8'));
+    expect(sheets).toEqual([
+      { left: 32, top: 6, width: 120, height: 240 },
+      { left: 152, top: 6, width: 120, height: 240 },
+      { left: 32, top: 246, width: 120, height: 240 },
+      { left: 152, top: 246, width: 120, height: 240 },
+    ]);
+  });
+
+  it('covers every layer with sheets the same size at every width, and never too many', () => {
+    for (const [index] of Object.entries(SCENE_WIDTH_FEET)) {
+      for (const W of [120, 360, 800, 1366]) {
+        const layer = laminateLayer(Number(index), W, W * 0.75, W > 760);
+        const sheets = laminateSheets(Number(index), W, layer);
+        expect(sheets.length).toBeLessThan(200);
+        const right = Math.max(...sheets.map((s) => s.left + s.width));
+        const bottom = Math.max(...sheets.map((s) => s.top + s.height));
+        expect(right).toBeGreaterThanOrEqual(layer.left + layer.width);
+        expect(bottom).toBeGreaterThanOrEqual(layer.top + layer.height);
+        expect(new Set(sheets.map((s) => `${s.width}x${s.height}`)).size).toBe(1);
+      }
+    }
   });
 });

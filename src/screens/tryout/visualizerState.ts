@@ -155,6 +155,11 @@ export class TryoutVisualizer {
     this.controller.checkIfInteger();
   }
 
+  /** "Try again" after a new query failed: the same query (search and colour) from page 1. */
+  retry(): void {
+    this.startQuery();
+  }
+
   /** A submitted search keeps the chosen colour. */
   submit(): void {
     this.startQuery();

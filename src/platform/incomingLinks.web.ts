@@ -4,6 +4,8 @@
  * on every window message, so it is not used.) Builds for the browser tests can hand in
  * further links through the test hook's `incomingLink(url)`.
  */
+import { isProductPageAddress } from '../models/productLink';
+
 const listeners = new Set<(url: string) => void>();
 let startAddressRead = false;
 let openedAt: string | null | undefined;
@@ -20,7 +22,7 @@ export function startAddress(): string | null {
 
 function startProductLink(): string | null {
   const url = startAddress();
-  return url !== null && /\/productData\/?$/.test(new URL(url).pathname) ? url : null;
+  return url !== null && isProductPageAddress(url) ? url : null;
 }
 
 export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {

@@ -4,7 +4,7 @@
  * the app (Android App Links, iOS Universal Links), elsewhere the site shows the product.
  */
 import { DialogHelper } from '../state/loadingDialog';
-import { productPageUrl } from './productLink';
+import { productPageUrl } from '../models/productLink';
 
 function identifier(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {

@@ -20,7 +20,7 @@ import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { errorWidget } from '@/widgets/textWidget';
 import { bySize, colors } from '@/widgets/theme';
 import { PageBar } from '@/widgets/PageBar';
-import { productLinkOf } from '@/services/productLink';
+import { productLinkOf } from '@/models/productLink';
 import { logError } from '@/models/errorText';
 
 export interface CategoryVariant {

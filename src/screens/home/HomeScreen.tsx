@@ -30,7 +30,7 @@ import { CachedImage } from '@/platform/CachedImage';
 import { homeBannerCache } from '@/platform/imageCache';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
 import { PdfDownload } from '@/services/pdfDownload';
-import { productLinkOf } from '@/services/productLink';
+import { productLinkOf } from '@/models/productLink';
 import { isConnected, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { homePageLoader } from '@/widgets/loader';

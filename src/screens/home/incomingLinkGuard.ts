@@ -4,7 +4,7 @@
  * numbers opens nothing but still counts as the last one handled. Once the details page that a
  * link opened is closed, the link may open it again.
  */
-import { parseProductLink, type ProductLink } from '@/services/productLink';
+import { parseProductLink, type ProductLink } from '@/models/productLink';
 
 export type LinkDecision =
   { kind: 'open'; link: ProductLink } | { kind: 'repeated' } | { kind: 'unreadable' };

@@ -25,7 +25,7 @@ import type { Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
 import { detailsImageCache } from '@/platform/imageCacheConfigs';
 import { settings } from '@/config/settings';
-import { productLinkOf } from '@/services/productLink';
+import { productLinkOf } from '@/models/productLink';
 import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';

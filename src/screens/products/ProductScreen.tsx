@@ -25,7 +25,7 @@ import {
 
 import { ProductController } from '@/controllers/productController';
 import type { Product1 } from '@/models/productModel';
-import { productLinkOf } from '@/services/productLink';
+import { productLinkOf } from '@/models/productLink';
 import { thumbnailUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { FilterBottomSheet } from '@/widgets/FilterBottomSheet';

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { parseProductLink } from '@/services/productLink';
+import { parseProductLink } from '@/models/productLink';
 import { browserLinking } from './browserHistory.web';
 
 jest.mock('@/platform/incomingLinks', () => ({

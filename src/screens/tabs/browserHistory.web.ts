@@ -16,7 +16,7 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import { startAddress } from '@/platform/incomingLinks';
-import { PRODUCT_PAGE_PATH } from '@/services/productLink';
+import { PRODUCT_PAGE_PATH } from '@/models/productLink';
 import type { CommonPages, RootPages, RootParamList } from '../navigation';
 
 // Read now, before the navigation container writes its first address.

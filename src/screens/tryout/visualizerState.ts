@@ -7,7 +7,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { ProductController } from '@/controllers/productController';
 import type { TryoutController } from '@/controllers/tryoutController';
 import type { Colour, Product } from '@/models/productModel';
-import { productLinkOf } from '@/services/productLink';
+import { productLinkOf } from '@/models/productLink';
 import { storageUrl } from '@/services/serviceConstant';
 import { imageUrlOrFallback } from '@/widgets/imageChecks';
 

@@ -1,6 +1,7 @@
 import { configureSettings, resetSettings } from '../config/settings';
 import {
   firstColourId,
+  isProductPageAddress,
   parseProductLink,
   productLinkOf,
   productPageUrl,
@@ -54,4 +55,16 @@ describe('a built link reads back as the product and colour it was built from', 
     expect(url.startsWith(`${siteOrigin}/productData?`)).toBe(true);
     expect(parseProductLink(url)).toEqual(link);
   });
+});
+
+test.each([
+  ['https://ombrel.example/productData?productId=1&colorId=2', true],
+  ['https://ombrel.example/productData/?productId=1&colorId=2', true],
+  ['http://127.0.0.1:8787/productData', true],
+  ['https://ombrel.example/', false],
+  ['https://ombrel.example/shop/productData?productId=1&colorId=2', true],
+  ['https://ombrel.example/shopproductData?productId=1&colorId=2', false],
+  ['https://ombrel.example/productDataX?productId=1&colorId=2', false],
+])('%s is a product link address: %s', (url, expected) => {
+  expect(isProductPageAddress(url)).toBe(expected);
 });

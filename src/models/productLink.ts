@@ -7,6 +7,15 @@ import { settings } from '../config/settings';
 
 export const PRODUCT_PAGE_PATH = '/productData';
 
+/**
+ * Whether an address is a product link's: its path ends with the product page's path (a "/"
+ * after it allowed), so a site served under a folder keeps its links.
+ */
+export function isProductPageAddress(url: string): boolean {
+  const path = new URL(url).pathname.replace(/\/$/, '');
+  return path.endsWith(PRODUCT_PAGE_PATH);
+}
+
 /** The product and the colour whose products the details page recommends. */
 export interface ProductLink {
   productId: number;

@@ -7,12 +7,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import os from 'node:os';
 import { Readable } from 'node:stream';
 
 import { catalogue, type CategoryRecord } from './catalogue';
 import { FaultSwitchboard, changesBody, faultProblem, faultyBody, type Fault } from './faults';
-import { ImagePool } from './imagePool';
-import { ImageStore } from './images';
+import { DEFAULT_QUEUE_LIMIT, ImagePool, RenderDropped, RenderQueueFull } from './imagePool';
+import { ImageStore, type EncodedImage } from './images';
 import { InquiryStore, InquiryStoreGoneError, checkInquiry, type StoredInquiry } from './inquiries';
 import { productPage as listingPage, type Query } from './listing';
 import { registerLinkRoutes } from './links';
@@ -32,11 +33,26 @@ export interface CatalogueServerOptions {
   dataDir: string;
   /** No request lines on the console. */
   quiet?: boolean;
+  /**
+   * Scheme, host and port that addresses in replies start with ("next_page_url",
+   * "portfolio_pdf", the product page). Default: the listening address; when listening on
+   * every interface, this machine's first LAN address, so that a phone can follow them.
+   */
+  publicOrigin?: string;
+  /** Serve the test hooks (/__faults, /__inquiries) to any client, not only over loopback. */
+  testHooks?: boolean;
+  /** Images that may wait to be drawn before a thumbnail request is answered 503. */
+  renderQueueLimit?: number;
 }
 
+/** Seconds a client is asked to wait after a 503 for a thumbnail. */
+export const THUMBNAIL_RETRY_AFTER_S = 2;
+
 export interface CatalogueServer {
-  /** Scheme, host and port, without a trailing slash. */
+  /** Scheme, host and port, without a trailing slash: where the server listens. */
   origin: string;
+  /** What addresses in replies start with (`CatalogueServerOptions.publicOrigin`). */
+  publicOrigin: string;
   port: number;
   close(): Promise<void>;
   faults: FaultSwitchboard;
@@ -101,11 +117,12 @@ export async function startCatalogueServer(
   // Opened first: a broken store stops the start before anything listens.
   const store = new InquiryStore(options.dataDir);
   const data = catalogue();
-  const pool = new ImagePool();
+  const pool = new ImagePool(undefined, options.renderQueueLimit ?? DEFAULT_QUEUE_LIMIT);
   const images = new ImageStore(data.images, pool);
   const faults = new FaultSwitchboard();
   let portfolio: Promise<Buffer> | undefined;
   let origin = '';
+  let publicOrigin = '';
 
   const faultOf = new WeakMap<FastifyRequest, Fault>();
   const timers = new Set<NodeJS.Timeout>();
@@ -125,13 +142,11 @@ export async function startCatalogueServer(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  /** Addresses in replies follow the host the client used (the LAN address from a phone). */
-  const originFor = (request: FastifyRequest): string => {
-    const given = request.headers.host;
-    return given && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(given)
-      ? `http://${given}`
-      : origin;
-  };
+  /**
+   * Addresses in replies start with the configured origin, never with the request's Host
+   * header, which any client sets as it likes.
+   */
+  const originFor = (): string => publicOrigin;
 
   // ------------------------------------------------------------ faults
 
@@ -147,7 +162,13 @@ export async function startCatalogueServer(
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const raw = pathnameOf(request.url);
-    if (raw.startsWith('/__')) return;
+    if (raw.startsWith('/__')) {
+      // The test hooks change what the server answers and show every stored inquiry.
+      if (!options.testHooks && !isLoopback(request.socket.remoteAddress)) {
+        return reply.code(404).send({ message: `Not found: ${request.method} ${raw}` });
+      }
+      return;
+    }
     const plain = decoded(raw);
     const fault =
       faults.take(raw) ?? (plain !== undefined && plain !== raw ? faults.take(plain) : undefined);
@@ -225,7 +246,7 @@ export async function startCatalogueServer(
     data: listingPage(
       data.products,
       request.query as Query,
-      `${originFor(request)}${API_BASE}listProduct`,
+      `${originFor()}${API_BASE}listProduct`,
     ),
   }));
 
@@ -243,8 +264,7 @@ export async function startCatalogueServer(
         ? data.categories
         : data.categories.filter((c) => wanted.includes(c.category_type));
     const reply: { category: CategoryRecord[]; portfolio_pdf?: string } = { category };
-    if (wanted.includes('collection'))
-      reply.portfolio_pdf = `${originFor(request)}${PORTFOLIO_PATH}`;
+    if (wanted.includes('collection')) reply.portfolio_pdf = `${originFor()}${PORTFOLIO_PATH}`;
     return { data: reply };
   });
 
@@ -292,9 +312,33 @@ export async function startCatalogueServer(
       .send(image.bytes);
   };
 
+  /**
+   * Draws an image for one request. Beyond the queue's bound the answer is 503 with
+   * Retry-After; a drawing whose clients have all left is dropped before it starts.
+   */
+  const drawFor = async (
+    reply: FastifyReply,
+    draw: (gone: AbortSignal) => Promise<EncodedImage | undefined>,
+  ) => {
+    const gone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    try {
+      return sendImage(reply, await draw(gone.signal));
+    } catch (error) {
+      if (!(error instanceof RenderQueueFull || error instanceof RenderDropped)) throw error;
+      return reply
+        .code(503)
+        .header('retry-after', String(THUMBNAIL_RETRY_AFTER_S))
+        .send({ message: 'Too many images are being drawn. Please try again shortly.' });
+    }
+  };
+
   app.get(`${STORAGE_PREFIX}*`, async (request, reply) => {
     const path = safeStoredPath(pathnameOf(request.url).slice(STORAGE_PREFIX.length));
-    return sendImage(reply, path === undefined ? undefined : await images.image(path));
+    if (path === undefined) return sendImage(reply, undefined);
+    return drawFor(reply, (gone) => images.image(path, { gone }));
   });
 
   app.get(THUMBNAIL_PATH, async (request, reply) => {
@@ -315,7 +359,10 @@ export async function startCatalogueServer(
     const quality = Number(first(query.q));
     const q =
       Number.isInteger(quality) && quality >= 1 && quality <= 100 ? quality : DEFAULT_THUMB_QUALITY;
-    return sendImage(reply, path === undefined ? undefined : await images.thumbnail(path, q));
+    if (path === undefined) return sendImage(reply, undefined);
+    return drawFor(reply, (gone) =>
+      images.thumbnail(path, q, undefined, undefined, { gone, bounded: true }),
+    );
   });
 
   app.get(PORTFOLIO_PATH, async (_request, reply) => {
@@ -371,17 +418,18 @@ export async function startCatalogueServer(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
-  const shownHost =
-    host === '0.0.0.0' || host === '::' || host === ''
-      ? '127.0.0.1'
-      : host.includes(':')
-        ? `[${host}]`
-        : host;
+  const shownHost = everyInterface(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   origin = `http://${shownHost}:${port}`;
+  publicOrigin = options.publicOrigin
+    ? normalOrigin(options.publicOrigin)
+    : everyInterface(host)
+      ? `http://${lanAddress() ?? '127.0.0.1'}:${port}`
+      : origin;
 
   let closing: Promise<void> | undefined;
   return {
     origin,
+    publicOrigin,
     port,
     faults,
     inquiries: () => store.all(),
@@ -398,4 +446,46 @@ export async function startCatalogueServer(
       return closing;
     },
   };
+}
+
+function everyInterface(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+/** This machine's first IPv4 address on a network (not loopback), if it has one. */
+function lanAddress(): string | undefined {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return undefined;
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return /^127\./.test(v4) || address === '::1';
+}
+
+/** A configured origin as "scheme://host[:port]", or an error that says what is wrong. */
+export function normalOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8787, not "${text}"`,
+    );
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(`PUBLIC_ORIGIN must be a scheme, host and port only, not "${text}"`);
+  }
+  return url.origin;
 }

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { EncodedImage, ImageRenderer, RenderJob } from './images';
+import type { EncodedImage, ImageRenderer, RenderJob, RenderOptions } from './images';
 
 /** Reply of a worker to one job. */
 export type WorkerReply =
@@ -31,6 +31,19 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A job refused because the queue was full: the caller answers 503 and asks to retry. */
+export class RenderQueueFull extends Error {
+  override name = 'RenderQueueFull';
+}
+
+/** A job taken off the queue before it started, because nobody waits for it any more. */
+export class RenderDropped extends Error {
+  override name = 'RenderDropped';
+}
+
+/** Jobs waiting for a thread, beyond which a bounded request is refused. */
+export const DEFAULT_QUEUE_LIMIT = 64;
+
 interface Slot {
   worker: Worker;
   busy: Pending | undefined;
@@ -47,12 +60,40 @@ export class ImagePool implements ImageRenderer {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size = defaultPoolSize()) {}
+  constructor(
+    private readonly size = defaultPoolSize(),
+    private readonly queueLimit = DEFAULT_QUEUE_LIMIT,
+  ) {}
 
-  render(job: RenderJob): Promise<EncodedImage> {
+  /** Jobs waiting for a thread. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  /**
+   * Draws one job. With `bounded`, a job that would wait behind `queueLimit` others is refused
+   * (`RenderQueueFull`); a job whose `signal` aborts before a thread takes it leaves the queue
+   * (`RenderDropped`).
+   */
+  render(job: RenderJob, options: RenderOptions = {}): Promise<EncodedImage> {
     if (this.closed) return Promise.reject(new Error('The image pool is closed.'));
+    if (options.bounded && this.queue.length >= this.queueLimit) {
+      return Promise.reject(new RenderQueueFull(`${this.queue.length} images wait to be drawn.`));
+    }
+    if (options.signal?.aborted) return Promise.reject(new RenderDropped('Nobody waits for it.'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, job, resolve, reject });
+      const pending: Pending = { id: this.nextId++, job, resolve, reject };
+      this.queue.push(pending);
+      options.signal?.addEventListener(
+        'abort',
+        () => {
+          const at = this.queue.indexOf(pending);
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          reject(new RenderDropped('Nobody waits for it.'));
+        },
+        { once: true },
+      );
       this.dispatch();
     });
   }

@@ -397,10 +397,38 @@ export function renderImage(job: RenderJob): EncodedImage {
   return encodeImage(raster, job.spec, job.quality);
 }
 
+/**
+ * How a drawing is asked for: `signal` aborts when nobody waits for it any more; `bounded`
+ * drawings are refused rather than queued behind too many others.
+ */
+export interface RenderOptions {
+  signal?: AbortSignal;
+  bounded?: boolean;
+}
+
 /** What draws the images for the store: the worker pool in the server, a stand-in in tests. */
 export interface ImageRenderer {
-  render(job: RenderJob): Promise<EncodedImage>;
+  render(job: RenderJob, options?: RenderOptions): Promise<EncodedImage>;
   close(): Promise<void>;
+}
+
+/**
+ * One request's wait for an image: `gone` aborts when its client has left; `bounded` as in
+ * `RenderOptions`. A request without `gone` (the portfolio's) always waits.
+ */
+export interface ImageRequest {
+  gone?: AbortSignal;
+  bounded?: boolean;
+}
+
+/** A drawing, kept while in progress and after, with the requests that wait for it. */
+interface Drawing {
+  image: Promise<EncodedImage>;
+  stop: AbortController;
+  waiting: number;
+  /** A request that cannot leave waits for it. */
+  kept: boolean;
+  done: boolean;
 }
 
 const THUMB_CACHE_LIMIT = 400;
@@ -408,11 +436,11 @@ const THUMB_CACHE_LIMIT = 400;
 /**
  * The server's images, drawn by a renderer (the worker pool in the server) on their first
  * request and kept from then on. Requests for an image that is being drawn wait for that one
- * drawing.
+ * drawing; a drawing that every waiting request has left is dropped before it starts.
  */
 export class ImageStore {
-  private readonly full = new Map<string, Promise<EncodedImage>>();
-  private readonly scaled = new Map<string, Promise<EncodedImage>>();
+  private readonly full = new Map<string, Drawing>();
+  private readonly scaled = new Map<string, Drawing>();
 
   constructor(
     private readonly specs: ReadonlyMap<string, ImageSpec>,
@@ -424,20 +452,11 @@ export class ImageStore {
   }
 
   /** The full-size image at a stored path, or undefined when there is none. */
-  async image(path: string): Promise<EncodedImage | undefined> {
+  async image(path: string, request: ImageRequest = {}): Promise<EncodedImage | undefined> {
     const spec = this.specs.get(path);
     if (!spec) return undefined;
-    let hit = this.full.get(path);
-    if (!hit) {
-      hit = this.renderer.render({
-        spec,
-        width: spec.width,
-        height: spec.height,
-        quality: JPEG_QUALITY,
-      });
-      this.keep(this.full, path, hit, Infinity);
-    }
-    return hit;
+    const job = { spec, width: spec.width, height: spec.height, quality: JPEG_QUALITY };
+    return this.draw(this.full, path, job, Infinity, request);
   }
 
   /**
@@ -450,31 +469,60 @@ export class ImageStore {
     quality: number,
     width?: number,
     height?: number,
+    request: ImageRequest = {},
   ): Promise<EncodedImage | undefined> {
     const spec = this.specs.get(path);
     if (!spec) return undefined;
     const size = fitSize(spec.width, spec.height, width, height);
     const key = `${path}|${size.width}x${size.height}|${quality}`;
-    let hit = this.scaled.get(key);
-    if (!hit) {
-      hit = this.renderer.render({ spec, ...size, quality });
-      this.keep(this.scaled, key, hit, THUMB_CACHE_LIMIT);
-    }
-    return hit;
+    return this.draw(this.scaled, key, { spec, ...size, quality }, THUMB_CACHE_LIMIT, request);
   }
 
-  /** Caches a drawing, and forgets it if it fails, so that the next request tries again. */
-  private keep(
-    cache: Map<string, Promise<EncodedImage>>,
+  /**
+   * The drawing under `key`, started when there is none. A failed drawing is forgotten, so
+   * that the next request tries again.
+   */
+  private draw(
+    cache: Map<string, Drawing>,
     key: string,
-    drawing: Promise<EncodedImage>,
+    job: RenderJob,
     limit: number,
-  ): void {
-    if (cache.size >= limit) cache.delete(cache.keys().next().value!);
-    cache.set(key, drawing);
-    drawing.catch(() => {
-      if (cache.get(key) === drawing) cache.delete(key);
-    });
+    request: ImageRequest,
+  ): Promise<EncodedImage> {
+    let drawing = cache.get(key);
+    if (!drawing) {
+      const stop = new AbortController();
+      const image = this.renderer.render(job, { signal: stop.signal, bounded: request.bounded });
+      const made: Drawing = { image, stop, waiting: 0, kept: false, done: false };
+      image.then(
+        () => {
+          made.done = true;
+        },
+        () => {
+          made.done = true;
+          if (cache.get(key) === made) cache.delete(key);
+        },
+      );
+      if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+      cache.set(key, made);
+      drawing = made;
+    }
+    const joined = drawing;
+    const gone = request.gone;
+    if (!gone) joined.kept = true;
+    else if (!gone.aborted) {
+      joined.waiting += 1;
+      gone.addEventListener(
+        'abort',
+        () => {
+          joined.waiting -= 1;
+          if (joined.waiting === 0 && !joined.kept && !joined.done) joined.stop.abort();
+        },
+        { once: true },
+      );
+    }
+    if (joined.waiting === 0 && !joined.kept && !joined.done) joined.stop.abort();
+    return joined.image;
   }
 }
 

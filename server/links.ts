@@ -142,7 +142,7 @@ export function productLinkPage(
 
 export interface LinkRouteOptions {
   products: readonly ProductRecord[];
-  /** The origin the client used, for addresses in the page. */
+  /** The origin that addresses in the page start with. */
   originFor(request: FastifyRequest): string;
   /** The path under which stored images are served, e.g. "/admin/public/storage/". */
   storagePrefix: string;

@@ -1,7 +1,9 @@
 /**
  * `npm run server`: the stand-in catalogue server on HOST:PORT (default 127.0.0.1:8787), with
  * its inquiry store in CATALOGUE_DATA_DIR (default server/data). CATALOGUE_QUIET=1 drops
- * the request lines.
+ * the request lines. PUBLIC_ORIGIN (else EXPO_PUBLIC_SITE_ORIGIN, the address the app is
+ * given) starts the addresses in replies. The test hooks answer loopback clients only, unless
+ * CATALOGUE_TEST_HOOKS=1.
  */
 import path from 'node:path';
 
@@ -21,8 +23,14 @@ async function main(): Promise<void> {
     host: process.env.HOST?.trim() || '127.0.0.1',
     dataDir,
     quiet: process.env.CATALOGUE_QUIET === '1',
+    publicOrigin:
+      process.env.PUBLIC_ORIGIN?.trim() || process.env.EXPO_PUBLIC_SITE_ORIGIN?.trim() || undefined,
+    testHooks: process.env.CATALOGUE_TEST_HOOKS === '1',
   });
   console.log(`Catalogue server: ${server.origin}`);
+  if (server.publicOrigin !== server.origin) {
+    console.log(`Addresses in replies start with ${server.publicOrigin}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

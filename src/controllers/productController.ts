@@ -25,7 +25,7 @@ import type {
 import { TextHolder } from '../state/textHolder';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
-import { NewestReply, PagedQuery, type PagedList } from './queries';
+import { fieldOf, NewestReply, PagedQuery, type PagedList } from './queries';
 
 type FixedFields = 'positiveIntegers' | 'searchText' | 'homeProducts' | 'listingProducts';
 
@@ -257,22 +257,10 @@ export class ProductController {
   private listingList(): PagedList<ListingQuery, ListingPage, Product1> {
     const c = this;
     return {
-      get page() {
-        return c.listingPage;
-      },
-      set page(page) {
-        c.listingPage = page;
-      },
-      get pages() {
-        return c.listingProductPages;
-      },
-      set pages(pages) {
-        c.listingProductPages = pages;
-      },
+      page: fieldOf(c, 'listingPage'),
+      pages: fieldOf(c, 'listingProductPages'),
       shown: c.listingProducts,
-      get atEnd() {
-        return c.lastPage;
-      },
+      atEnd: () => c.lastPage,
       loading(first, next) {
         c.firstPageLoading = first;
         c.nextPageLoading = next;
@@ -315,18 +303,8 @@ export class ProductController {
   private homeList(): PagedList<null, ProductListResponse, Product> {
     const c = this;
     return {
-      get page() {
-        return c.homePage;
-      },
-      set page(page) {
-        c.homePage = page;
-      },
-      get pages() {
-        return c.homeProductPages;
-      },
-      set pages(pages) {
-        c.homeProductPages = pages;
-      },
+      page: fieldOf(c, 'homePage'),
+      pages: fieldOf(c, 'homeProductPages'),
       shown: c.homeProducts,
       loading(first) {
         c.homeLoading = first;

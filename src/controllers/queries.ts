@@ -18,16 +18,32 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 
 export type QueryStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
+/** One field of a controller, read and written through the helper. */
+export interface Field<T> {
+  get(): T;
+  set(value: T): void;
+}
+
+/** The field `key` of `owner`. */
+export function fieldOf<O, K extends keyof O>(owner: O, key: K): Field<O[K]> {
+  return {
+    get: () => owner[key],
+    set: (value) => {
+      owner[key] = value;
+    },
+  };
+}
+
 /** What a paged list gives its query: the controller's own fields and its endpoint. */
 export interface PagedList<Query, Reply, Item> {
   /** The number of pages shown; 0 asks the next call for a new query. */
-  page: number;
+  page: Field<number>;
   /** The items of the query's pages so far. */
-  pages: Item[];
+  pages: Field<Item[]>;
   /** The list on show, replaced by `pages` after every page. */
   readonly shown: IObservableArray<Item>;
   /** True once the query's last page is in: nothing more is asked. */
-  readonly atEnd?: boolean;
+  atEnd?(): boolean;
   /** The loading flags: which page is on its way (both false once it is answered). */
   loading(first: boolean, next: boolean): void;
   /**
@@ -69,13 +85,14 @@ export class PagedQuery<Query, Reply, Item> {
   async next(): Promise<void> {
     const list = this.list;
     const start = runInAction(() => {
-      if (list.atEnd) return undefined;
-      const newQuery = list.page === 0;
+      if (list.atEnd?.()) return undefined;
+      const newQuery = list.page.get() === 0;
       let run = this.run;
       if (!newQuery && run?.busy) return undefined;
       if (newQuery || !run) this.run = run = { query: list.startQuery(newQuery), busy: false };
       run.busy = true;
-      const page = (list.page += 1);
+      const page = list.page.get() + 1;
+      list.page.set(page);
       list.loading(page === 1, page !== 1);
       this.status = 'loading';
       this.failedPage = null;
@@ -95,12 +112,12 @@ export class PagedQuery<Query, Reply, Item> {
         if (reply !== undefined) {
           list.applyStatus?.(reply);
           const items = list.items(reply);
-          if (page === 1) list.pages = items;
-          else list.pages.push(...items);
-          list.shown.replace(list.pages);
+          if (page === 1) list.pages.set(items);
+          else list.pages.get().push(...items);
+          list.shown.replace(list.pages.get());
           this.status = 'loaded';
         } else {
-          list.page = page - 1;
+          list.page.set(page - 1);
           this.status = 'failed';
           this.failedPage = page === 1 ? 'first' : 'next';
         }

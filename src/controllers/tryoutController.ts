@@ -11,7 +11,7 @@ import type { Product } from '../models/productModel';
 import { TextHolder } from '../state/textHolder';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
-import { PagedQuery, type PagedList } from './queries';
+import { fieldOf, PagedQuery, type PagedList } from './queries';
 
 export class TryoutController {
   fromProductDetails = false;
@@ -82,22 +82,10 @@ export class TryoutController {
   private tryoutList(): PagedList<TryoutQuery, TryoutPage, Product> {
     const c = this;
     return {
-      get page() {
-        return c.tryoutPage;
-      },
-      set page(page) {
-        c.tryoutPage = page;
-      },
-      get pages() {
-        return c.tryoutProductPages;
-      },
-      set pages(pages) {
-        c.tryoutProductPages = pages;
-      },
+      page: fieldOf(c, 'tryoutPage'),
+      pages: fieldOf(c, 'tryoutProductPages'),
       shown: c.tryoutProducts,
-      get atEnd() {
-        return c.tryoutLastPage;
-      },
+      atEnd: () => c.tryoutLastPage,
       loading(first, next) {
         c.tryoutFirstLoading = first;
         c.tryoutNextLoading = next;

@@ -167,7 +167,7 @@ const freshStart: Lane = {
   reads: 'listProduct (home, listing), listCategory (counts), filter options',
   endpoints: ['listProduct', 'listCategory', 'listColour', 'listType', 'listFinish'],
   failureState:
-    'sheet without server options; listing "Not Found!"; home "Not Found!" without tiles',
+    'sheet without server options; listing and home "Could not load…" with "Try again", no tiles',
   successState: 'sheet with options; listing cards; banners and tiles',
   recoveryState: 'sheet options after reopening; cards after a search; banners after a pull',
   skip: (kind) => FRESH_ROADS[kind.name],
@@ -191,15 +191,17 @@ const freshStart: Lane = {
     await byTestId(page, 'filter-close').tap();
     await byTestId(page, 'filter-sheet').waitFor({ state: 'hidden' });
     if (spoiled) {
-      await shows(page, 'product-empty');
-      assert.equal(await byTestId(page, 'product-count').innerText(), 'No product found');
+      await shows(page, 'product-load-failed-retry');
+      await absent(page, 'product-empty');
+      await absent(page, 'product-count');
     } else {
       await shows(page, 'product-cell');
     }
     await absent(page, 'first-page-loader');
     await byTestId(page, 'tab-home').tap();
     if (spoiled) {
-      await shows(page, 'home-empty');
+      await shows(page, 'home-load-failed-retry');
+      await absent(page, 'home-empty');
       await absent(page, 'home-collections-tile');
       await absent(page, 'home-series-tile');
     } else {
@@ -224,7 +226,8 @@ const freshStart: Lane = {
   },
 };
 
-// The listing: a new search whose first page fails keeps the products shown before.
+// The listing: a new search whose first page fails shows that failure, never the products
+// shown before under the new text.
 const listingQueries = ['', 'oak'];
 const listingTotals = listingQueries.map((text) =>
   countFor(expectedTotal(text ? { product_name: text } : {})),
@@ -245,7 +248,7 @@ const listing: Lane = {
   screen: 'search tab: a new search',
   reads: 'listProduct (listing)',
   endpoints: ['listProduct'],
-  failureState: 'the products and count shown before',
+  failureState: '"Could not load…" with "Try again"; no products, no count',
   successState: 'the new search’s products',
   recoveryState: 'the new search’s count and products',
   async setUp() {
@@ -260,11 +263,17 @@ const listing: Lane = {
     await acted(page, watchOf(this, page), kind.fault === null, () =>
       search(page, listingQueries[next]),
     );
-    if (!spoiled) listingShown = next;
-    await countShown(page, listingTotals[listingShown]);
-    await shows(page, 'product-cell');
     await absent(page, 'first-page-loader');
     await absent(page, 'product-empty');
+    if (spoiled) {
+      await shows(page, 'product-load-failed-retry');
+      await absent(page, 'product-count');
+      await absent(page, 'product-cell');
+      return;
+    }
+    listingShown = next;
+    await countShown(page, listingTotals[listingShown]);
+    await shows(page, 'product-cell');
   },
   async recover(page) {
     const next = 1 - listingShown;
@@ -290,7 +299,7 @@ const details: Lane = {
   screen: 'product details',
   reads: 'listProduct (product_id, colour_id)',
   endpoints: ['listProduct'],
-  failureState: '"No Product Found!" with the way back',
+  failureState: '"Could not load…" with "Try again" and the way back',
   successState: 'the product',
   recoveryState: 'the product on reopening',
   async setUp() {
@@ -305,7 +314,8 @@ const details: Lane = {
   async underFault(page, spoiled, kind) {
     await acted(page, watchOf(this, page), kind.fault === null, () => openFirstProduct(page));
     if (spoiled) {
-      await shows(page, 'details-not-found', 10_000);
+      await shows(page, 'details-load-failed-retry', 10_000);
+      await absent(page, 'details-not-found');
       await shows(page, 'details-back');
     } else {
       await shows(page, 'details-code');
@@ -320,13 +330,13 @@ const details: Lane = {
   },
 };
 
-// The products of a collection: another collection whose products fail shows "Not Found!".
+// The products of a collection: another collection whose products fail says so, with a retry.
 let collectionCard = 0;
 const collectionProducts: Lane = {
   screen: 'collection products',
   reads: 'listProduct (category_id)',
   endpoints: ['listProduct'],
-  failureState: '"Not Found!" (another collection: nothing to keep)',
+  failureState: '"Could not load…" with "Try again" (another collection: nothing to keep)',
   successState: 'the collection’s products',
   recoveryState: 'the products on reopening',
   async setUp() {
@@ -341,7 +351,10 @@ const collectionProducts: Lane = {
       await byTestId(page, 'collection-card').nth(collectionCard).tap();
       await shows(page, 'page-collection-products');
     });
-    await shows(page, spoiled ? 'collection-products-empty' : 'collection-product-card');
+    await shows(
+      page,
+      spoiled ? 'collection-products-load-failed-retry' : 'collection-product-card',
+    );
     await byTestId(page, 'page-back').tap();
     await shows(page, 'page-collections');
   },
@@ -506,7 +519,8 @@ const contentPage: Lane = {
   screen: 'More tab: content page',
   reads: 'pages?page_name=about_us, contact_us',
   endpoints: ['pages'],
-  failureState: 'an empty page (another page than the one held), no progress circle',
+  failureState:
+    'an empty page (another page than the one held) under "Could not load…", no progress circle',
   successState: 'the page',
   recoveryState: 'the page on reopening',
   async setUp() {
@@ -524,7 +538,8 @@ const contentPage: Lane = {
       byTestId(page, contentPages[next].entry).tap(),
     );
     await pageShows(page, spoiled ? null : contentPages[next].text);
-    if (!spoiled) contentShown = next;
+    if (spoiled) await shows(page, 'aboutus-load-failed-retry');
+    else contentShown = next;
     await leaveContent(page);
   },
   async recover(page) {

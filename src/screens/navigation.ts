@@ -21,10 +21,10 @@ export type CommonPages = {
   CollectionScreen: undefined;
   /** The series as image cards. */
   SeriesScreen: undefined;
-  /** One collection's products; `title` is the category's `category_name`. */
-  CollectionProductListing: { title: string };
-  /** One series' products; `title` is the category's `category_name`. */
-  SeriesProductListing: { title: string };
+  /** One collection's products; `title` is the category's `category_name`, `categoryId` its id. */
+  CollectionProductListing: { title: string; categoryId?: number };
+  /** One series' products; `title` is the category's `category_name`, `categoryId` its id. */
+  SeriesProductListing: { title: string; categoryId?: number };
   /** The AR try-out page. */
   ArTryoutScreen: undefined;
 };
@@ -84,8 +84,11 @@ export type RootPages = {
   ParticularTryout: { sceneTitle: string; sceneImage: string; sceneIndex: number };
   /** The try-out scene chooser, opened over the frame from a product's details. */
   SceneChooser: undefined;
-  /** A server content page ("About us", "Contact us") in a web view. */
-  Aboutus: { pageTitle: string };
+  /**
+   * A server content page ("About us", "Contact us") in a web view; `pageName` is the name the
+   * page is asked for ("about_us"), for asking again after a failure.
+   */
+  Aboutus: { pageTitle: string; pageName?: string };
 };
 
 export type RootParamList = CommonPages &

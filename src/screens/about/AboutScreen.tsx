@@ -61,7 +61,7 @@ export function AboutScreen() {
 
   const openPage = (pageName: string, pageTitle: string) => {
     void cms.getCmsData(pageName);
-    pushPage(navigation, false, 'Aboutus', { pageTitle });
+    pushPage(navigation, false, 'Aboutus', { pageTitle, pageName });
   };
   const rateApp = () => {
     _launchUrl(storeListingLink()).catch((error: Error) => console.log(error.message));

@@ -2,7 +2,8 @@
  * The content page: the server's "About us" or "Contact us" HTML in a web view, under a bar
  * with the page's title. The web view stays mounted while the page loads (it has to load to
  * report the end of loading); a progress circle on white covers it until then. The back
- * control empties the held HTML; the system back leaves it.
+ * control empties the held HTML; the system back leaves it. When the page could not be loaded
+ * and there is none to show, the way on covers the empty web view.
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +12,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 import { CmsController } from '@/controllers/cmsController';
 import { PageWebView } from '@/platform/webView';
 import { find, isRegistered, register } from '@/state/registry';
+import { LoadFailed } from '@/widgets/LoadFailed';
 import { bySize, colors } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { PageBar } from '@/widgets/PageBar';
@@ -21,7 +23,7 @@ export function cmsController(): CmsController {
 }
 
 export const Aboutus = observer(function Aboutus() {
-  const { pageTitle } = useRoute<RouteProp<RootParamList, 'Aboutus'>>().params;
+  const { pageTitle, pageName } = useRoute<RouteProp<RootParamList, 'Aboutus'>>().params;
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const cms = cmsController();
@@ -50,6 +52,14 @@ export const Aboutus = observer(function Aboutus() {
         {cms.isLoading ? (
           <View style={styles.loading} testID="aboutus-progress">
             <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
+          </View>
+        ) : pageName !== undefined && cms.pageLoad.status === 'failed' && cms.pageHtml === '' ? (
+          <View style={styles.loading}>
+            <LoadFailed
+              onRetry={() => void cms.getCmsData(pageName)}
+              screenWidth={width}
+              testID="aboutus-load-failed"
+            />
           </View>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { freshControllers, settle } from '@/testing/controllers';
 import { openLink } from '@/platform/launcher';
 import { share } from '@/platform/share';
@@ -10,7 +10,7 @@ import { AboutScreen } from './AboutScreen';
 import { Aboutus, cmsController } from './Aboutus';
 
 const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
-const mockRoute = { params: { pageTitle: 'About us' } };
+const mockRoute = { params: { pageTitle: 'About us', pageName: 'about_us' } };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => mockRoute,
@@ -50,7 +50,7 @@ describe('the More tab', () => {
     expect(mockNavigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'PUSH',
-        payload: { name: 'Aboutus', params: { pageTitle: 'Contact us' } },
+        payload: { name: 'Aboutus', params: { pageTitle: 'Contact us', pageName: 'contact_us' } },
       }),
     );
   });
@@ -116,6 +116,23 @@ describe('the content page', () => {
     fireEvent(web, 'loadEnd');
     expect(screen.queryByTestId('aboutus-progress')).toBeNull();
     expect(screen.getByTestId('aboutus-bar-title')).toHaveTextContent('About us');
+  });
+
+  test('a page that fails to come, with none held, offers "Try again", which loads it', async () => {
+    let reply = status(500);
+    fake.responder = () => reply;
+    const cms = cmsController();
+    render(<Aboutus />);
+    await act(() => cms.getCmsData('about_us'));
+    expect(screen.getByText('Could not load. Check your connection.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('aboutus-progress')).toBeNull();
+
+    reply = okData({ content: '<p>About</p>' });
+    fireEvent.press(screen.getByTestId('aboutus-load-failed-retry'));
+    await act(settle);
+    expect(fake.paths.at(-1)).toBe('pages?page_name=about_us');
+    expect(cms.pageHtml).toBe('<p>About</p>');
+    expect(screen.queryByTestId('aboutus-load-failed')).toBeNull();
   });
 
   test('the back control empties the page text and closes the page', async () => {

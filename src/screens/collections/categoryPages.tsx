@@ -16,6 +16,7 @@ import { find } from '@/state/registry';
 import { gridColumns, loader, loader1, type Area } from '@/widgets/loader';
 import { CollectionCardCell, productCard } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
+import { LoadFailed } from '@/widgets/LoadFailed';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { errorWidget } from '@/widgets/textWidget';
 import { bySize, colors } from '@/widgets/theme';
@@ -29,6 +30,10 @@ export interface CategoryVariant {
   /** The list read and the loading flag watched. */
   list(controller: CategoryController): readonly Category[];
   loading(controller: CategoryController): boolean;
+  /** The newest request of the list failed. */
+  failed(controller: CategoryController): boolean;
+  /** Asks for the list again. */
+  reload(controller: CategoryController): Promise<void>;
   /** Columns of both grids for a screen. */
   columns(screen: Area): number;
   /** Shown in a cell while its card is being made (and for good when it cannot be). */
@@ -42,6 +47,7 @@ export interface CategoryVariant {
 }
 
 const GRID_SPACING = 8;
+
 const CELL_ASPECT = 1.03;
 const SIDE_INSET = 16;
 
@@ -93,6 +99,17 @@ const CategoryList = observer(function CategoryList({ variant }: { variant: Cate
   if (loading) {
     return <View style={styles.fill}>{loader(screen)}</View>;
   }
+  if (list.length === 0 && variant.failed(categoryController)) {
+    return (
+      <View style={styles.fill}>
+        <LoadFailed
+          onRetry={() => variant.reload(categoryController).catch(logError)}
+          style={styles.failed}
+          testID={`${variant.testPrefix}-load-failed`}
+        />
+      </View>
+    );
+  }
   if (list.length === 0) {
     return (
       <View style={styles.fill} testID={`${variant.testPrefix}-empty`}>
@@ -104,10 +121,11 @@ const CategoryList = observer(function CategoryList({ variant }: { variant: Cate
   const cell = categoryCellSize(screen.width, columns);
 
   const open = (category: Category) => {
-    productController.getCategoryProduct(category.id).catch((error: unknown) => {
-      logError(error);
+    productController.getCategoryProduct(category.id).catch(logError);
+    pushPage(navigation, true, variant.productRoute, {
+      title: category.category_name,
+      categoryId: category.id,
     });
-    pushPage(navigation, true, variant.productRoute, { title: category.category_name });
   };
 
   const renderItem: ListRenderItem<Category> = ({ item }) => (
@@ -151,7 +169,13 @@ export function CategoryListPage({ variant }: { variant: CategoryVariant }) {
 // ---------------------------------------------------------------------------------------------
 // The products of a category
 
-const ProductGrid = observer(function ProductGrid({ variant }: { variant: CategoryVariant }) {
+const ProductGrid = observer(function ProductGrid({
+  variant,
+  categoryId,
+}: {
+  variant: CategoryVariant;
+  categoryId?: number;
+}) {
   const productController = find(ProductController);
   const navigation = useNavigation() as unknown as PageNavigation;
   const screen = useWindowDimensions();
@@ -159,6 +183,21 @@ const ProductGrid = observer(function ProductGrid({ variant }: { variant: Catego
 
   if (productController.categoryProductsLoading) {
     return <View style={styles.content}>{variant.productLoader(screen)}</View>;
+  }
+  if (
+    products.length === 0 &&
+    categoryId !== undefined &&
+    productController.categoryProductsLoad.status === 'failed'
+  ) {
+    return (
+      <View style={styles.fill}>
+        <LoadFailed
+          onRetry={() => productController.getCategoryProduct(categoryId).catch(logError)}
+          style={styles.failed}
+          testID={`${variant.testPrefix}-products-load-failed`}
+        />
+      </View>
+    );
   }
   if (products.length === 0) {
     return (
@@ -201,10 +240,10 @@ const ProductGrid = observer(function ProductGrid({ variant }: { variant: Catego
 
 /** The product page of one twin; its title is the category's name. */
 export function CategoryProductPage({ variant }: { variant: CategoryVariant }) {
-  const params = useRoute().params as { title?: string } | undefined;
+  const params = useRoute().params as { title?: string; categoryId?: number } | undefined;
   return (
     <CategoryPageFrame title={params?.title ?? ''} testID={`page-${variant.testPrefix}-products`}>
-      <ProductGrid variant={variant} />
+      <ProductGrid variant={variant} categoryId={params?.categoryId} />
     </CategoryPageFrame>
   );
 }
@@ -216,6 +255,8 @@ export const collectionVariant: CategoryVariant = {
   listTitle: 'COLLECTION',
   list: (c) => c.collections,
   loading: (c) => c.collectionsLoading,
+  failed: (c) => c.collectionsLoad.status === 'failed',
+  reload: (c) => c.getCollection(),
   columns: () => 2,
   cellPlaceholder: () => null,
   productRoute: 'CollectionProductListing',
@@ -227,6 +268,8 @@ export const seriesVariant: CategoryVariant = {
   listTitle: 'SERIES',
   list: (c) => c.series,
   loading: (c) => c.seriesLoading,
+  failed: (c) => c.seriesLoad.status === 'failed',
+  reload: (c) => c.getSeries(),
   columns: (screen) => gridColumns(screen),
   cellPlaceholder: () => <ShimmerWidget width="100%" height="100%" testID="series-cell-shimmer" />,
   productRoute: 'SeriesProductListing',
@@ -237,6 +280,7 @@ export const seriesVariant: CategoryVariant = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
+  failed: { flex: 1 },
   content: { paddingHorizontal: SIDE_INSET, paddingVertical: 10 },
   row: { columnGap: GRID_SPACING },
 });

@@ -33,6 +33,7 @@ import { PdfDownload } from '@/services/pdfDownload';
 import { productLinkOf } from '@/models/productLink';
 import { isConnected, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
+import { LoadFailed } from '@/widgets/LoadFailed';
 import { homePageLoader } from '@/widgets/loader';
 import { imageErrorPlaceholder } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
@@ -398,10 +399,19 @@ const ProductArea = observer(function ProductArea({
   const { productController, categoryController } = state;
   const products = productController.homeProducts;
   const loading = productController.homeLoading;
+  const failed = products.length === 0 && productController.homeQuery.status === 'failed';
 
   let top;
   if (loading) {
     top = homePageLoader(screen);
+  } else if (failed) {
+    top = (
+      <LoadFailed
+        onRetry={() => retryFailedLoads(state)}
+        screenWidth={screen.width}
+        testID="home-load-failed"
+      />
+    );
   } else if (products.length === 0) {
     top = (
       <View style={styles.emptyStrip} testID="home-empty">
@@ -428,6 +438,7 @@ const ProductArea = observer(function ProductArea({
       {top}
       {loading ? null : (
         <Tiles
+          productsFailed={failed}
           state={state}
           screenWidth={screen.width}
           navigation={navigation}
@@ -440,7 +451,42 @@ const ProductArea = observer(function ProductArea({
   );
 });
 
+/**
+ * Asks again for what the page could not load: the first page of products, and the
+ * collections and the series when theirs failed too.
+ */
+function retryFailedLoads(state: HomeState): void {
+  const { productController, categoryController } = state;
+  if (
+    productController.homeQuery.status === 'failed' &&
+    productController.homeProducts.length === 0
+  ) {
+    productController.getProducts().catch(logError);
+  }
+  retryFailedLists(categoryController);
+}
+
+function retryFailedLists(categoryController: CategoryController): void {
+  if (categoryController.collectionsLoad.status === 'failed') {
+    categoryController.getCollection().catch(logError);
+  }
+  if (categoryController.seriesLoad.status === 'failed') {
+    categoryController.getSeries().catch(logError);
+  }
+}
+
+/** A list whose tile is missing because its load failed. */
+function listFailed(categoryController: CategoryController): boolean {
+  return (
+    (categoryController.collectionCount === '' &&
+      categoryController.collectionsLoad.status === 'failed') ||
+    (categoryController.seriesCount === '' && categoryController.seriesLoad.status === 'failed')
+  );
+}
+
 interface TilesProps {
+  /** The products' own failure is shown, with a retry of the lists as well. */
+  productsFailed: boolean;
   state: HomeState;
   screenWidth: number;
   navigation: PageNavigation;
@@ -450,7 +496,8 @@ interface TilesProps {
 }
 
 /** The heading and the tiles whose lists have loaded at least once. */
-function Tiles({
+const Tiles = observer(function Tiles({
+  productsFailed,
   state,
   screenWidth,
   navigation,
@@ -461,9 +508,19 @@ function Tiles({
   const { categoryController } = state;
   const collectionsShown = collectionCount !== '';
   const seriesShown = seriesCount !== '';
-  if (!collectionsShown && !seriesShown) return null;
+  const failure =
+    !productsFailed && listFailed(categoryController) ? (
+      <LoadFailed
+        compact
+        onRetry={() => retryFailedLists(categoryController)}
+        screenWidth={screenWidth}
+        testID="home-tiles-load-failed"
+      />
+    ) : null;
+  if (!collectionsShown && !seriesShown) return failure;
   return (
     <View testID="home-tiles">
+      {failure}
       {discoverTitle(screenWidth)}
       {collectionsShown ? (
         <HomePageListtile
@@ -494,7 +551,7 @@ function Tiles({
       {collectionsShown ? downloadPdf(onPortfolio, screenWidth) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

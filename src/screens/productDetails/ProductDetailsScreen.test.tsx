@@ -140,16 +140,32 @@ describe('the product details', () => {
     expect(screen.getByTestId('recommended-not-found')).toBeTruthy();
   });
 
-  test.each([
-    ['a failed request', status(500)],
-    ['an id the server no longer knows', list()],
-    ['an unreadable answer', okData({ data: 'nonsense' })],
-  ])('%s ends in "No Product Found!" with the bar and its way back', async (_name, reply) => {
-    serve({ 1: reply }, { 6: list(walnut, ash) });
+  test('an id the server no longer knows ends in "No Product Found!" with the bar and its way back', async () => {
+    serve({ 1: list() }, { 6: list(walnut, ash) });
     await open(1, 6);
     expect(screen.getByText('No Product Found!')).toBeTruthy();
+    expect(screen.queryByTestId('details-load-failed')).toBeNull();
     fireEvent.press(screen.getByTestId('details-back'));
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a failed request', status(500)],
+    ['an unreadable answer', okData({ data: 'nonsense' })],
+  ])('%s offers "Try again", which asks once more and shows the product', async (_name, reply) => {
+    let details: unknown = reply;
+    fake.responder = ({ path }) =>
+      (path.includes('product_id=') ? details : list(walnut, ash)) as ReturnType<typeof okData>;
+    await open(1, 6);
+    expect(screen.getByText('Could not load. Check your connection.')).toBeTruthy();
+    expect(screen.queryByText('No Product Found!')).toBeNull();
+    expect(screen.getByTestId('details-back')).toBeTruthy();
+
+    details = list(walnut);
+    fireEvent.press(screen.getByTestId('details-load-failed-retry'));
+    await act(settle);
+    expect(count('product_id')).toBe(2);
+    expect(screen.getByTestId('details-code').props.children).toBe('1038');
   });
 
   test('while the details are on their way: a spinner under the bar with its way back', async () => {
@@ -163,7 +179,7 @@ describe('the product details', () => {
     ['one product (the shown one): the title over an empty grid', list(walnut), 'title', 0],
     ['two products: one recommended card', list(walnut, ash), 'title', 1],
     ['no product: "Not Found!"', list(), 'not-found', 0],
-    ['no answer: the placeholder grid', status(503), 'loader', 0],
+    ['no answer: the way on', status(503), 'load-failed', 0],
   ])('a shade answer with %s', async (_name, reply, shown, cards) => {
     serve({ 1: list(walnut) }, { 6: reply });
     const view = await open(1, 6);

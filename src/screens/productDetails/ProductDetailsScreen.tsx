@@ -29,6 +29,7 @@ import { productLinkOf } from '@/models/productLink';
 import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
+import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader } from '@/widgets/loader';
 import { imageErrorPlaceholder, imageLoader, productCard } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
@@ -236,9 +237,11 @@ function RecommendedGrid({
 function Recommended({
   shades,
   navigation,
+  onRetry,
 }: {
   shades: ShadesOutcome;
   navigation: PageNavigation;
+  onRetry: () => void;
 }) {
   const window = useWindowDimensions();
   const sizes = detailSizes(window);
@@ -249,6 +252,9 @@ function Recommended({
         {errorWidget()}
       </View>
     );
+  }
+  if (shades.kind === 'failed') {
+    return <LoadFailed onRetry={onRetry} testID="recommended-load-failed" />;
   }
   if (shades.kind !== 'products') {
     return <View testID="recommended-loader">{loader()}</View>;
@@ -327,11 +333,13 @@ const DetailsContent = observer(function DetailsContent({
   productId,
   shades,
   onBack,
+  onRetryShades,
 }: {
   product: Product;
   productId: number;
   shades: ShadesOutcome;
   onBack: () => void;
+  onRetryShades: () => void;
 }) {
   const navigation = useNavigation();
   const window = useWindowDimensions();
@@ -478,7 +486,7 @@ const DetailsContent = observer(function DetailsContent({
           </View>
         </View>
         <View style={styles.gap25} />
-        <Recommended shades={shades} navigation={navigation} />
+        <Recommended shades={shades} navigation={navigation} onRetry={onRetryShades} />
         <View style={[styles.gap25, { marginBottom: insets.bottom }]} />
       </Animated.ScrollView>
     </View>
@@ -490,13 +498,20 @@ export function ProductDetailsScreen() {
   const navigation = useNavigation();
   const { productId, colorId } = route.params;
   const [controller] = useState(() => find(ProductController));
-  const { details, shades } = useProductDetails(controller, productId, colorId);
+  const { details, shades, retry, retryShades } = useProductDetails(controller, productId, colorId);
   const onBack = () => navigation.goBack();
 
   if (details.kind === 'pending') {
     return (
       <StatePage onBack={onBack}>
         <ActivityIndicator size="large" color={colors.detailInk} testID="details-loading" />
+      </StatePage>
+    );
+  }
+  if (details.kind === 'failed') {
+    return (
+      <StatePage onBack={onBack}>
+        <LoadFailed onRetry={retry} testID="details-load-failed" />
       </StatePage>
     );
   }
@@ -521,6 +536,7 @@ export function ProductDetailsScreen() {
       productId={productId}
       shades={shades}
       onBack={onBack}
+      onRetryShades={retryShades}
     />
   );
 }

@@ -6,31 +6,43 @@
  * One opening asks once for the details and twice for the shades of the colour: when the
  * page opens and once its content is shown. Nothing is asked again on later redraws.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ProductController } from '@/controllers/productController';
+import { RecordReadError } from '@/models/jsonReader';
 import type { Product } from '@/models/productModel';
 import { logError } from '@/models/errorText';
 
 export type DetailsOutcome =
   | { kind: 'pending' }
-  /** The request failed, yielded nothing or held no product. */
+  /** The request yielded nothing (offline, time-out, a status other than 200) or did not read. */
+  | { kind: 'failed' }
+  /** The answer held no product. */
   | { kind: 'none' }
   | { kind: 'product'; product: Product };
 
 export type ShadesOutcome =
   | { kind: 'pending' }
-  /** The request yielded nothing (offline, a status other than 200). */
-  | { kind: 'none' }
-  /** The request failed, among others when the colour has no product at all. */
+  /** The request yielded nothing (offline, time-out, a status other than 200) or did not read. */
+  | { kind: 'failed' }
+  /** The colour has no product at all. */
   | { kind: 'error' }
   | { kind: 'products'; products: readonly Product[] };
 
+/**
+ * The details and the shades of one opening; `retry` asks for both again, `retryShades` for
+ * the shades alone (the page's "Try again" after a failure).
+ */
 export function useProductDetails(
   controller: ProductController,
   productId: number,
   colorId: number,
-): { details: DetailsOutcome; shades: ShadesOutcome } {
+): {
+  details: DetailsOutcome;
+  shades: ShadesOutcome;
+  retry: () => void;
+  retryShades: () => void;
+} {
   const [details, setDetails] = useState<{ key: string; outcome: DetailsOutcome }>({
     key: '',
     outcome: { kind: 'pending' },
@@ -40,7 +52,8 @@ export function useProductDetails(
     seq: 0,
     outcome: { kind: 'pending' },
   });
-  const key = `${productId}|${colorId}`;
+  const [attempt, setAttempt] = useState(0);
+  const key = `${productId}|${colorId}|${attempt}`;
   const seq = useRef(0);
 
   const askShades = (alive: () => boolean) => {
@@ -49,8 +62,8 @@ export function useProductDetails(
       if (!alive()) return;
       setShades((old) => {
         if (old.key === key && old.seq > mine) return old;
-        // A later "nothing" does not hide products already shown.
-        if (old.key === key && outcome.kind === 'none' && old.outcome.kind !== 'pending') {
+        // A later failure does not hide products already shown.
+        if (old.key === key && outcome.kind === 'failed' && old.outcome.kind !== 'pending') {
           return old;
         }
         return { key, seq: mine, outcome };
@@ -58,10 +71,10 @@ export function useProductDetails(
     };
     controller.getShadeProductList(colorId).then(
       (reply) =>
-        apply(reply ? { kind: 'products', products: reply.data.slice() } : { kind: 'none' }),
+        apply(reply ? { kind: 'products', products: reply.data.slice() } : { kind: 'failed' }),
       (error: unknown) => {
         logError(error);
-        apply({ kind: 'error' });
+        apply({ kind: error instanceof RecordReadError ? 'failed' : 'error' });
       },
     );
   };
@@ -83,11 +96,14 @@ export function useProductDetails(
             detailFinishes: product.finish,
           });
         }
-        setDetails({ key, outcome: product ? { kind: 'product', product } : { kind: 'none' } });
+        const outcome: DetailsOutcome = product
+          ? { kind: 'product', product }
+          : { kind: reply ? 'none' : 'failed' };
+        setDetails({ key, outcome });
       },
       (error: unknown) => {
         logError(error);
-        if (alive) setDetails({ key, outcome: { kind: 'none' } });
+        if (alive) setDetails({ key, outcome: { kind: 'failed' } });
       },
     );
     return () => {
@@ -95,7 +111,7 @@ export function useProductDetails(
     };
     // `askShades` reads only what `key` names.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, productId, colorId]);
+  }, [controller, productId, colorId, attempt]);
 
   const shownDetails: DetailsOutcome = details.key === key ? details.outcome : { kind: 'pending' };
   const hasContent = shownDetails.kind === 'product';
@@ -112,5 +128,17 @@ export function useProductDetails(
   }, [controller, productId, colorId, hasContent]);
 
   const shownShades: ShadesOutcome = shades.key === key ? shades.outcome : { kind: 'pending' };
-  return { details: shownDetails, shades: shownShades };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const retryShades = () => {
+    setShades((old) => ({ ...old, seq: seq.current + 1, outcome: { kind: 'pending' } }));
+    askShades(() => mounted.current);
+  };
+  return { details: shownDetails, shades: shownShades, retry, retryShades };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred, okData, type FakeRequestService } from '@/testing/fakeRequestService';
+import { deferred, okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import type { ProductController } from '@/controllers/productController';
 import { freshControllers, pageJson, productJson, settle } from '@/testing/controllers';
 import { ProductScreen } from './ProductScreen';
@@ -133,6 +133,112 @@ describe('the product listing', () => {
     expect(screen.getAllByTestId('product-cell')).toHaveLength(4);
     scrollTo(1300);
     expect(listing()).toHaveLength(2);
+  });
+
+  const scrollGridTo = (offset: number) =>
+    fireEvent.scroll(screen.getByTestId('product-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: 700 },
+        contentSize: { width: 390, height: 2000 },
+      },
+    });
+  const submit = (text: string) => {
+    fireEvent.changeText(screen.getByTestId('search-input'), text);
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing', { nativeEvent: { text } });
+  };
+
+  test.each([
+    ['answers 500', () => status(500)],
+    ['answers what does not read', () => okData({ data: 'nonsense' })],
+    ['is not sent', () => status(700)],
+  ])(
+    'a new search whose first page %s shows its failure, never the products before',
+    async (_name, failure) => {
+      let failing = false;
+      fake.responder = ({ path }) =>
+        failing
+          ? failure()
+          : param(path, 'product_name') === 'marble'
+            ? okData(pageJson([7], true, 1))
+            : okData(pageJson([1, 2], false, 120));
+      await drawn();
+      expect(screen.getByText('120 products')).toBeTruthy();
+
+      failing = true;
+      submit('marble');
+      await act(settle);
+      expect(screen.getByText('Could not load. Check your connection.')).toBeTruthy();
+      expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
+      expect(screen.queryByText('120 products')).toBeNull();
+      expect(screen.queryByText('Not Found!')).toBeNull();
+      // The failure's short content asks nothing by itself.
+      const asked = listing().length;
+      fireEvent(screen.getByTestId('product-grid'), 'contentSizeChange', 390, 500);
+      scrollGridTo(10);
+      await act(settle);
+      expect(listing()).toHaveLength(asked);
+
+      failing = false;
+      fireEvent.press(screen.getByTestId('product-load-failed-retry'));
+      await act(settle);
+      expect(param(listing().at(-1), 'product_name')).toBe('marble');
+      expect(param(listing().at(-1), 'page')).toBe('1');
+      expect(screen.getByText('1 product')).toBeTruthy();
+      expect(screen.getAllByTestId('product-cell')).toHaveLength(1);
+    },
+  );
+
+  test('a failed next page is asked again on a scroll toward the end, never as the list resizes', async () => {
+    let failing = true;
+    fake.responder = ({ path }) =>
+      param(path, 'page') === '1'
+        ? okData(pageJson([1, 2], false, 4))
+        : failing
+          ? status(503)
+          : okData(pageJson([3, 4], true, 4));
+    await drawn();
+    scrollGridTo(1300);
+    await act(settle);
+    expect(listing()).toHaveLength(2);
+    expect(screen.getByTestId('next-page-failed')).toBeTruthy();
+
+    // The loader went and the strip came: the list's height changed, the offset moved back.
+    fireEvent(screen.getByTestId('product-grid'), 'contentSizeChange', 390, 1900);
+    scrollGridTo(1200);
+    await act(settle);
+    expect(listing()).toHaveLength(2);
+
+    scrollGridTo(1250);
+    await act(settle);
+    expect(listing()).toHaveLength(3);
+
+    failing = false;
+    fireEvent.press(screen.getByTestId('next-page-failed-retry'));
+    await act(settle);
+    expect(listing().map((p) => param(p, 'page'))).toEqual(['1', '2', '2', '2']);
+    expect(screen.getAllByTestId('product-cell')).toHaveLength(4);
+    expect(screen.queryByTestId('next-page-failed')).toBeNull();
+  });
+
+  test('hands off, a failing next page is asked again after 1 s, then 2 s, then 4 s', async () => {
+    fake.responder = ({ path }) =>
+      param(path, 'page') === '1' ? okData(pageJson([1, 2], false, 4)) : status(503);
+    await drawn();
+    jest.useFakeTimers();
+    try {
+      scrollGridTo(1300);
+      const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+      await pass(0);
+      const asked: number[] = [listing().length];
+      for (const ms of [999, 1, 1999, 1, 3999, 1]) {
+        await pass(ms);
+        asked.push(listing().length);
+      }
+      expect(asked).toEqual([2, 2, 3, 3, 4, 4, 5]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -9,6 +9,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -29,6 +30,7 @@ import { productLinkOf } from '@/models/productLink';
 import { thumbnailUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { FilterBottomSheet } from '@/widgets/FilterBottomSheet';
+import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader1, loader3 } from '@/widgets/loader';
 import { productCard } from '@/widgets/productWidgets';
 import { pushPage } from '../pushPage';
@@ -38,12 +40,29 @@ import { bySize, colors, fonts } from '@/widgets/theme';
 import { PageBar } from '@/widgets/PageBar';
 import {
   columnPadding,
+  nextPageRetryDelay,
   productCellSize,
   productCountText,
   productGridColumns,
   shouldLoadNextPage,
+  type PagingCause,
 } from './listingRules';
 import { logError } from '@/models/errorText';
+
+/**
+ * The newest query's first page failed: its products are unknown, so neither the products nor
+ * the count of the query before stand under its search text.
+ */
+export function firstPageFailed(controller: ProductController): boolean {
+  const query = controller.listingQuery;
+  return query.status === 'failed' && query.failedPage === 'first';
+}
+
+/** The newest request was a next page of the query on show, and it failed. */
+export function nextPageFailed(controller: ProductController): boolean {
+  const query = controller.listingQuery;
+  return query.status === 'failed' && query.failedPage === 'next';
+}
 
 /** Starts the listing from page 1 for the current search text and filters. */
 export function startNewQuery(controller: ProductController): void {
@@ -66,7 +85,7 @@ export const FilterSection = observer(function FilterSection({
   return (
     <View style={styles.countRow} testID="count-row">
       {setCommonTextView({
-        text: productCountText(controller.totalProducts),
+        text: firstPageFailed(controller) ? '' : productCountText(controller.totalProducts),
         align: 'start',
         fontSize: size,
         color: colors.ink,
@@ -146,30 +165,66 @@ function ListingHeader({
   );
 }
 
-/** Under the grid: the two-cell loader while the next page loads. */
+/**
+ * Under the grid: the two-cell loader while the next page loads, and the way on when it
+ * failed, in the loader's place and height, so the list keeps its length and the end stays
+ * where the user left it.
+ */
 const ListingFooter = observer(function ListingFooter({
   controller,
 }: {
   controller: ProductController;
 }) {
-  return controller.nextPageLoading ? (
-    <View style={styles.footer} testID="next-page-loader">
-      {loader3()}
-    </View>
-  ) : (
-    <View style={styles.footer} />
-  );
+  const loaderHeight = useRef(0);
+  if (controller.nextPageLoading) {
+    return (
+      <View
+        style={styles.footer}
+        onLayout={(e) => {
+          loaderHeight.current = e.nativeEvent.layout.height;
+        }}
+        testID="next-page-loader"
+      >
+        {loader3()}
+      </View>
+    );
+  }
+  if (nextPageFailed(controller) && controller.listingProducts.length > 0) {
+    return (
+      <View style={[styles.footer, styles.footerFailed, { minHeight: loaderHeight.current }]}>
+        <LoadFailed
+          compact
+          onRetry={() => controller.getProductListForProductPage().catch(logError)}
+          testID="next-page-failed"
+        />
+      </View>
+    );
+  }
+  return <View style={styles.footer} />;
 });
 
-/** What the grid shows when it has no cells: the first-page loader, or "Not Found!". */
+/**
+ * What the grid shows when it has no cells: the first-page loader, the way on when the first
+ * page could not be loaded, or "Not Found!" when the answer held no product.
+ */
 const ListingEmpty = observer(function ListingEmpty({
   controller,
 }: {
   controller: ProductController;
 }) {
-  return controller.firstPageLoading ? (
-    <View testID="first-page-loader">{loader1()}</View>
-  ) : (
+  if (controller.firstPageLoading) {
+    return <View testID="first-page-loader">{loader1()}</View>;
+  }
+  if (firstPageFailed(controller)) {
+    return (
+      <LoadFailed
+        onRetry={() => startNewQuery(controller)}
+        style={styles.loadFailed}
+        testID="product-load-failed"
+      />
+    );
+  }
+  return (
     <View style={styles.notFound} testID="product-empty">
       {errorWidget()}
     </View>
@@ -192,7 +247,10 @@ const ProductGrid = observer(function ProductGrid({
   const cellHeight = cell.height;
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
 
-  const products = controller.firstPageLoading ? [] : controller.listingProducts.slice();
+  const products =
+    controller.firstPageLoading || firstPageFailed(controller)
+      ? []
+      : controller.listingProducts.slice();
 
   // A page off stage (covered by a page over the frame, or its tab left) is measured as
   // empty in the browser, which loses the grid's offset: it is put back when the page shows
@@ -225,27 +283,40 @@ const ProductGrid = observer(function ProductGrid({
     };
   }, [navigation]);
 
-  const maybeLoadNext = useCallback(() => {
-    if (away.current !== null) return;
-    const state = {
-      ...scroll.current,
-      firstPageLoading: controller.firstPageLoading,
-      nextPageLoading: controller.nextPageLoading,
-      lastPage: controller.lastPage,
-      hasProducts: controller.listingProducts.length > 0,
-    };
-    if (shouldLoadNextPage(state)) controller.getProductListForProductPage().catch(logError);
-  }, [controller]);
+  const maybeLoadNext = useCallback(
+    (cause: PagingCause) => {
+      if (away.current !== null) return;
+      const state = {
+        ...scroll.current,
+        firstPageLoading: controller.firstPageLoading,
+        nextPageLoading: controller.nextPageLoading,
+        lastPage: controller.lastPage,
+        // After a failed first page the products held are the query before's: not on show.
+        hasProducts: controller.listingProducts.length > 0 && !firstPageFailed(controller),
+        nextPageFailed: nextPageFailed(controller),
+      };
+      if (shouldLoadNextPage(state, cause)) {
+        controller.getProductListForProductPage().catch(logError);
+      }
+    },
+    [controller],
+  );
+
+  useNextPageBackoff(controller, maybeLoadNext);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      const previous = scroll.current.offset;
       scroll.current = {
         offset: contentOffset.y,
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
-      if (away.current === null) maybeLoadNext();
+      // A list that shrinks under an offset at its end moves the offset back by itself.
+      if (away.current === null) {
+        maybeLoadNext(contentOffset.y > previous ? 'scrollTowardEnd' : 'scrollBack');
+      }
     },
     [maybeLoadNext],
   );
@@ -253,7 +324,7 @@ const ProductGrid = observer(function ProductGrid({
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
       scroll.current = { ...scroll.current, content: height };
-      maybeLoadNext();
+      maybeLoadNext('contentSize');
     },
     [maybeLoadNext],
   );
@@ -312,6 +383,42 @@ const ProductGrid = observer(function ProductGrid({
   );
 });
 
+/**
+ * After a next page failed, asks again once the back-off's wait is over: 1 s after the first
+ * failure, doubling with each failure in a row, at most 30 s. An answered page ends the run of
+ * failures, and so does a new query.
+ */
+function useNextPageBackoff(
+  controller: ProductController,
+  maybeLoadNext: (cause: PagingCause) => void,
+): void {
+  useEffect(() => {
+    let failures = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = reaction(
+      () => [controller.listingQuery.status, controller.listingQuery.failedPage] as const,
+      ([status, failedPage]) => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+        if (status === 'loading') return;
+        if (status !== 'failed' || failedPage !== 'next') {
+          failures = 0;
+          return;
+        }
+        failures += 1;
+        timer = setTimeout(() => {
+          timer = undefined;
+          maybeLoadNext('retryTimer');
+        }, nextPageRetryDelay(failures));
+      },
+    );
+    return () => {
+      stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [controller, maybeLoadNext]);
+}
+
 export function ProductScreen() {
   const [controller] = useState(() => find(ProductController));
   const focus = useRef<TextInput | null>(null);
@@ -357,5 +464,7 @@ const styles = StyleSheet.create({
   countText: { flex: 1 },
   filterButton: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   footer: { paddingTop: 8, paddingBottom: 16 },
+  footerFailed: { justifyContent: 'flex-start' },
   notFound: { height: 200 },
+  loadFailed: { minHeight: 200 },
 });

@@ -2,8 +2,10 @@ import {
   columnPadding,
   productCellSize,
   productCountText,
+  nextPageRetryDelay,
   productGridColumns,
   shouldLoadNextPage,
+  type PagingCause,
   type PagingState,
 } from './listingRules';
 
@@ -71,6 +73,32 @@ describe('the next page is asked for', () => {
     ['an empty listing: no', { content: 500, hasProducts: false }, false],
     ['before the list has a size: no', { content: 0, viewport: 0 }, false],
   ])('%s', (_name, change, expected) => {
-    expect(shouldLoadNextPage({ ...base, ...change })).toBe(expected);
+    expect(shouldLoadNextPage({ ...base, ...change }, 'scrollTowardEnd')).toBe(expected);
+    expect(shouldLoadNextPage({ ...base, ...change }, 'contentSize')).toBe(expected);
   });
+
+  // At the end of the list, after the next page failed: the loader going away shrinks the
+  // list, which must not ask again by itself.
+  test.each<[PagingCause, boolean]>([
+    ['contentSize', false],
+    ['scrollBack', false],
+    ['scrollTowardEnd', true],
+    ['retryTimer', true],
+  ])('after a failed next page, on %s: %s', (cause, expected) => {
+    const failed = { ...base, offset: 2300, nextPageFailed: true };
+    expect(shouldLoadNextPage(failed, cause)).toBe(expected);
+    // The timer asks only while the end is in view.
+    expect(shouldLoadNextPage({ ...failed, offset: 0 }, cause)).toBe(false);
+  });
+});
+
+test.each([
+  [1, 1000],
+  [2, 2000],
+  [3, 4000],
+  [5, 16_000],
+  [6, 30_000],
+  [60, 30_000],
+])('after %d failures in a row the next page is asked again in %d ms', (failures, ms) => {
+  expect(nextPageRetryDelay(failures)).toBe(ms);
 });

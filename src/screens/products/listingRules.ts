@@ -53,17 +53,40 @@ export interface PagingState {
   lastPage: boolean;
   /** Products are on show (an empty listing has no end to scroll to). */
   hasProducts: boolean;
+  /** The query's newest request was a next page that failed. */
+  nextPageFailed?: boolean;
 }
+
+/**
+ * What makes the screen consider the next page: a scroll toward the end or away from it, a
+ * change of the content's size (a page or the loader came or went), or the back-off's timer.
+ */
+export type PagingCause = 'scrollTowardEnd' | 'scrollBack' | 'contentSize' | 'retryTimer';
 
 /**
  * Whether the next page should be asked for: the offset is past the end less
  * `PAGING_DISTANCE` (content that does not fill the viewport counts as there), products are
- * on show, no page is loading and the last page has not been reached.
+ * on show, no page is loading and the last page has not been reached. After a next page
+ * failed, only the user scrolling toward the end or the back-off's timer asks again: the
+ * list's height changing as the loader comes and goes is no reason to.
  */
-export function shouldLoadNextPage(state: PagingState): boolean {
+export function shouldLoadNextPage(state: PagingState, cause: PagingCause): boolean {
   if (state.firstPageLoading || state.nextPageLoading || state.lastPage) return false;
   if (!state.hasProducts) return false;
+  if (state.nextPageFailed && cause !== 'scrollTowardEnd' && cause !== 'retryTimer') return false;
   if (state.viewport <= 0 || state.content <= 0) return false;
   const maxOffset = Math.max(0, state.content - state.viewport);
   return state.offset > maxOffset - PAGING_DISTANCE;
+}
+
+/** The back-off's first wait after a failed next page; each further failure doubles it. */
+export const NEXT_PAGE_RETRY_FIRST_MS = 1000;
+/** The back-off's longest wait. */
+export const NEXT_PAGE_RETRY_MAX_MS = 30_000;
+
+/** The wait before asking again for a next page that has failed `failures` times in a row. */
+export function nextPageRetryDelay(failures: number): number {
+  const doublings = Math.max(0, failures - 1);
+  if (doublings >= 15) return NEXT_PAGE_RETRY_MAX_MS;
+  return Math.min(NEXT_PAGE_RETRY_MAX_MS, NEXT_PAGE_RETRY_FIRST_MS * 2 ** doublings);
 }

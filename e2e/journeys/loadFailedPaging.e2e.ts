@@ -73,7 +73,7 @@ async function until(check: () => Promise<boolean> | boolean, what: string, time
 describe('a failing next page of the listing', () => {
   after(() => clearFaults());
 
-  test('503, reset, malformed: a bounded number of requests while hands off, then a retry', async (t) => {
+  test('503, reset, malformed: a bounded number of requests while hands off, then a scroll asks again', async (t) => {
     const state: Switch = { failure: null, asked: 0, answered: 0, passed: 0 };
     const { page } = await openSearchTab(undefined, (p) => failNextPages(p, state));
     for (const failure of ['status503', 'reset', 'malformed'] as const) {
@@ -89,15 +89,11 @@ describe('a failing next page of the listing', () => {
       await screenshot(page, `load-failed-next-page-${failure}`);
       assert.ok(inWindow <= MOST_IN_WINDOW, `${failure}: ${inWindow} requests while hands off`);
 
-      // The strip under the grid offers the way on; with the server back it loads the page.
-      await byTestId(page, 'next-page-failed').waitFor();
+      // The strip under the grid offers the way on; the user's next scroll toward the end
+      // asks again, and with the server back the page comes.
+      await byTestId(page, 'next-page-failed').waitFor({ state: 'attached' });
       state.failure = null;
-      // The back-off may ask first, on a slow machine: then the strip is gone already.
-      await byTestId(page, 'next-page-failed-retry')
-        .tap()
-        .catch(async (error: unknown) => {
-          if (state.passed === passed) throw error;
-        });
+      await scrollGrid(page, 400);
       await until(() => state.passed > passed, `${failure}: the next page asked again`);
       await byTestId(page, 'next-page-failed').waitFor({ state: 'detached' });
       await byTestId(page, 'next-page-loader').waitFor({ state: 'detached' });

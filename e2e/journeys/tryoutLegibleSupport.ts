@@ -68,8 +68,8 @@ async function leaveScene(page: Page) {
 
 /**
  * Marks the visualizer's texts and icons that lie over the room (the bar's back arrow, title
- * and share icon, each help line and the help line's icon; the search field's text when
- * `search`) and answers their boxes.
+ * and share icon, each help line and the help line's icon, the chip labels; the search
+ * field's text when `search`) and answers their boxes.
  */
 function markTexts(page: Page, search: boolean): Promise<Rect[]> {
   return page.evaluate((search) => {
@@ -96,6 +96,16 @@ function markTexts(page: Page, search: boolean): Promise<Rect[]> {
       }
       const helpIcon = help.querySelector('[style*="background-image"]');
       if (helpIcon) found.push({ name: 'help icon', el: helpIcon });
+    }
+    // The chip labels clear of the row's end fades.
+    const row = one('[data-testid="tryout-chips"]')?.getBoundingClientRect();
+    for (const chip of root.querySelectorAll(
+      '[data-testid^="tryout-chip-"][data-testid$="-box"]',
+    )) {
+      const r = chip.getBoundingClientRect();
+      if (!row || r.left < row.left + 28 || r.right > row.right - 28) continue;
+      const label = chip.querySelector('div[dir], span') ?? chip.firstElementChild;
+      if (label) found.push({ name: `chip "${chip.textContent ?? ''}"`, el: label });
     }
     if (search) {
       const input = one('[data-testid="tryout-search-input"]');
@@ -182,6 +192,10 @@ function measuredContrast(shown: PNG, bare: PNG, rect: Rect): number {
 async function checkContrast(page: Page, label: string, search: boolean) {
   const rects = await markTexts(page, search);
   assert.ok(rects.length >= 6, `${label}: only ${rects.length} texts found`);
+  assert.ok(
+    rects.some((r) => r.name.startsWith('chip')),
+    `${label}: no chip label measured`,
+  );
   const shown = PNG.sync.read(await page.screenshot());
   await setTextsHidden(page, true);
   const bare = PNG.sync.read(await page.screenshot());

@@ -77,7 +77,11 @@ const CAPTURE_PIXEL_RATIO = 3;
 const tint = {
   page: 'rgba(0, 0, 0, 0.8)',
   blur: 'rgba(0, 0, 0, 0.3)',
-  panel: 'rgba(99, 99, 99, 0.1)',
+  /**
+   * The panel's fill: dark enough that its white chip labels read at 4.5:1 over the blur of
+   * a light room.
+   */
+  panel: 'rgba(0, 0, 0, 0.55)',
   chipSelected: '#D0D0D1',
   chipSelectedText: '#232628',
   tileDim: 'rgba(0, 0, 0, 0.5)',
@@ -87,9 +91,9 @@ const tint = {
    */
   legible: 'rgba(0, 0, 0, 0.6)',
   legibleClear: 'rgba(0, 0, 0, 0)',
-  /** The chip row's ends fade into the panel's dark grey. */
-  rowFade: 'rgba(38, 38, 38, 0.95)',
-  rowFadeClear: 'rgba(38, 38, 38, 0)',
+  /** The chip row's ends fade into the dark panel. */
+  rowFade: 'rgba(0, 0, 0, 0.7)',
+  rowFadeClear: 'rgba(0, 0, 0, 0)',
   iconBack: 'rgba(255, 255, 255, 0.18)',
 };
 

@@ -42,7 +42,11 @@ describe('try-out capture', () => {
       const download = page.waitForEvent('download');
       await byTestId(page, 'tryout-share').tap();
       const file = await download;
-      await byTestId(page, 'toast').getByText('Picture downloaded and text copied').waitFor();
+      // The toast's text may be drawn twice while it fits itself.
+      await byTestId(page, 'toast')
+        .getByText('Picture downloaded and text copied')
+        .first()
+        .waitFor();
       assert.equal(
         await page.evaluate(
           () => (globalThis as { __dialogSeen?: { dialog: boolean } }).__dialogSeen?.dialog,

@@ -35,8 +35,23 @@ describe('CachedImage', () => {
 
     await act(async () => answer('file:///cache/a'));
     expect(screen.getByTestId('pic-image')).toBeTruthy();
-    expect(resolveMock).toHaveBeenCalledWith('http://img/a.jpg', viewerImageCache);
+    expect(resolveMock).toHaveBeenCalledWith(
+      'http://img/a.jpg',
+      viewerImageCache,
+      expect.any(AbortSignal),
+    );
     expect(screen.queryByText('broken')).toBeNull();
+  });
+
+  test('a view that goes away, or moves to another address, gives up its download', () => {
+    resolveMock.mockReturnValue(new Promise(() => undefined));
+    const view = render(show('http://img/d.jpg'));
+    const first = resolveMock.mock.lastCall?.[2];
+    view.rerender(show('http://img/e.jpg'));
+    const second = resolveMock.mock.lastCall?.[2];
+    expect([first?.aborted, second?.aborted]).toEqual([true, false]);
+    view.unmount();
+    expect(second?.aborted).toBe(true);
   });
 
   test('a failed fetch shows the error view, and a new address starts over', async () => {

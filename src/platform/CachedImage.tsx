@@ -15,7 +15,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { peekCachedUri, resolveCachedUri, type ImageCacheConfig } from './imageCache';
+import {
+  networkImageCache,
+  peekCachedUri,
+  resolveCachedUri,
+  type ImageCacheConfig,
+} from './imageCache';
 
 /** `scale-down`: the whole picture, shrunk when larger than the frame and never enlarged. */
 export type ContentFit = 'cover' | 'contain' | 'scale-down';
@@ -84,7 +89,9 @@ export function CachedImage({
 
   useEffect(() => {
     let alive = true;
-    resolveCachedUri(uri, cache).then(
+    // A view that goes away stops its download (once no other view waits for the picture).
+    const leave = new AbortController();
+    resolveCachedUri(uri, cache, leave.signal).then(
       (shown) =>
         alive &&
         setState((current) =>
@@ -96,6 +103,7 @@ export function CachedImage({
     );
     return () => {
       alive = false;
+      leave.abort();
     };
     // The configuration is compared by its values, not its identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -154,7 +162,13 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-/** A plain network picture; one that cannot be fetched shows nothing. */
+/**
+ * A plain network picture; one that cannot be fetched, or declares more pixels than a view
+ * may decode, shows nothing. In the browser it is the bounded picture fetch of the image
+ * cache (its own store, held for the session), so it keeps to the picture budget per host and
+ * is checked by its header; devices load it through expo-image, which decodes at the view's
+ * size.
+ */
 export function NetworkImage({
   uri,
   contentFit = 'cover',
@@ -162,6 +176,18 @@ export function NetworkImage({
   testID,
   alt = '',
 }: NetworkImageProps) {
+  if (Platform.OS === 'web') {
+    return (
+      <CachedImage
+        uri={uri}
+        cache={networkImageCache}
+        contentFit={contentFit}
+        style={style as StyleProp<ViewStyle>}
+        testID={testID}
+        alt={alt}
+      />
+    );
+  }
   return (
     <Image
       source={{ uri }}

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { startEchoServer, type EchoServer } from '../testing/echoServer';
+import { pngDeclaring } from '../testing/pngFixtures';
 import { fetchImageBytes, ImageFetchError, safeFileName } from './imageBytes';
+import { ImageTooLargeError } from './pixelsHeader';
 
 describe('safeFileName', () => {
   test.each([
@@ -47,7 +49,7 @@ describe('safeFileName', () => {
 
 describe('fetchImageBytes', () => {
   let server: EchoServer;
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const png = pngDeclaring(1, 1, 5);
 
   beforeAll(async () => {
     server = await startEchoServer();
@@ -111,3 +113,74 @@ describe('fetchImageBytes', () => {
     ).rejects.toThrow(/larger than 102400 bytes/);
   });
 });
+
+describe('fetchImageBytes: pictures that stall, swell or are no longer wanted', () => {
+  let server: EchoServer;
+  const huge = pngDeclaring(20000, 20000, 1000);
+
+  beforeAll(async () => {
+    server = await startEchoServer();
+  });
+  afterAll(() => server.close());
+
+  test('a body that stalls after its headers is given up at the stall limit', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write(huge.subarray(0, 8));
+    });
+    await expect(
+      fetchImageBytes(`${server.origin}/stall`, { timeoutMs: 60_000, stallMs: 200 }),
+    ).rejects.toThrow(/No whole image within 0.2 s of its last bytes/);
+  });
+
+  test.each([
+    ['a PNG declaring 20000×20000', huge],
+    ['a WebP declaring 16384×16384', webpVp8xDeclaring(16384, 16384)],
+  ])('%s is refused from its first bytes, before the body ends', async (_label, head) => {
+    let closed = false;
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write(head);
+      // The rest never comes: only the header can end this download.
+      res.on('close', () => (closed = true));
+    });
+    await expect(
+      fetchImageBytes(`${server.origin}/huge`, { timeoutMs: 60_000, stallMs: 60_000 }),
+    ).rejects.toBeInstanceOf(ImageTooLargeError);
+    await waitUntil(() => closed);
+  });
+
+  test('a download whose signal aborts stops and rejects as aborted', async () => {
+    let closed = false;
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.on('close', () => (closed = true));
+    });
+    const abort = new AbortController();
+    const download = fetchImageBytes(`${server.origin}/wanted`, { signal: abort.signal });
+    await waitUntil(() => server.seen.some((r) => r.rawUrl === '/wanted'));
+    abort.abort();
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    await waitUntil(() => closed);
+  });
+});
+
+/** A VP8X WebP header declaring a canvas of width × height. */
+function webpVp8xDeclaring(width: number, height: number): Buffer {
+  const bytes = Buffer.alloc(30);
+  bytes.write('RIFF', 0, 'latin1');
+  bytes.writeUInt32LE(22, 4);
+  bytes.write('WEBPVP8X', 8, 'latin1');
+  bytes.writeUInt32LE(10, 16);
+  bytes.writeUIntLE(width - 1, 24, 3);
+  bytes.writeUIntLE(height - 1, 27, 3);
+  return bytes;
+}
+
+async function waitUntil(done: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('The state was not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -6,14 +6,33 @@
  */
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
 
+import { PictureAbortError, pictureSlots } from './imageCacheSlots';
+import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
+
 /** Larger than any catalogue photo or scene (a 40-megapixel JPEG stays well under this). */
 export const DEFAULT_MAX_IMAGE_BYTES = 25 * 1024 * 1024;
 
+/** However steadily the bytes come, a picture is given up after this long. */
+export const DEFAULT_IMAGE_TOTAL_MS = 60_000;
+
 export interface FetchImageOptions {
-  /** Given up after this long without the whole body (the request service's 8 s by default). */
+  /** Given up when the reply's headers take longer (the request service's 8 s by default). */
   timeoutMs?: number;
+  /** Given up when the body pauses longer than this between two chunks; `timeoutMs` by default. */
+  stallMs?: number;
+  /** Given up after this long in all, however steadily the body comes (60 s by default). */
+  totalMs?: number;
   /** A body longer than this is refused before it is all read. */
   maxBytes?: number;
+  /**
+   * A picture whose header declares more pixels is refused as soon as its header is in, before
+   * a decoder ever sees it (`MAX_IMAGE_PIXELS` by default).
+   */
+  maxPixels?: number;
+  /** Takes any content type (a picture view judges the bytes); only image types by default. */
+  anyContentType?: boolean;
+  /** The download stops, and rejects with an `AbortError`, when this aborts. */
+  signal?: AbortSignal;
 }
 
 /** A written file. On the web `uri` is an object URL and `path` only a label. */
@@ -55,23 +74,42 @@ export class ImageFetchError extends Error {
 
 /**
  * A GET of the address that yields the body only for a 200 reply with an image content type,
- * so an error page is never taken for a picture. Rejects with `ImageFetchError` on a time-out,
- * a non-200 status, another content type or a body over the limit; a transport failure
- * rejects as fetch does.
+ * so an error page is never taken for a picture. Waits for a free picture slot of the host
+ * first (`pictureSlots`), and its clocks start then. Rejects with `ImageFetchError` on a
+ * time-out (headers, a stall of the body, or the whole), a non-200 status, another content
+ * type or a body over the limit; with `ImageTooLargeError` as soon as the picture's header
+ * declares more pixels than the limit; with an `AbortError` when `signal` aborts. A transport
+ * failure rejects as fetch does.
  */
-export async function fetchImageBytes(
-  url: string,
-  options: FetchImageOptions = {},
-): Promise<ImageBytes> {
+export function fetchImageBytes(url: string, options: FetchImageOptions = {}): Promise<ImageBytes> {
+  return pictureSlots.run(url, options.signal, () => fetchNow(url, options));
+}
+
+async function fetchNow(url: string, options: FetchImageOptions): Promise<ImageBytes> {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const stallMs = options.stallMs ?? timeoutMs;
+  const totalMs = options.totalMs ?? DEFAULT_IMAGE_TOTAL_MS;
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_IMAGE_BYTES;
+  const maxPixels = options.maxPixels ?? MAX_IMAGE_PIXELS;
   const abort = new AbortController();
-  let timedOut = false;
-  // Hermes has no AbortSignal.timeout: a timer aborts the request and its body.
-  const timer = setTimeout(() => {
-    timedOut = true;
+  let timedOut: string | null = null;
+  // Hermes has no AbortSignal.timeout: timers abort the request and its body.
+  let clock: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, why: string) => {
+    clearTimeout(clock);
+    clock = setTimeout(() => {
+      timedOut = why;
+      abort.abort();
+    }, ms);
+  };
+  const whole = setTimeout(() => {
+    timedOut = `No whole image within ${totalMs / 1000} s`;
     abort.abort();
-  }, timeoutMs);
+  }, totalMs);
+  const outer = options.signal;
+  const onOuterAbort = () => abort.abort();
+  outer?.addEventListener('abort', onOuterAbort, { once: true });
+  arm(timeoutMs, `No whole image within ${timeoutMs / 1000} s`);
   try {
     const response = await fetch(url, { signal: abort.signal });
     if (response.status !== 200) {
@@ -82,7 +120,7 @@ export async function fetchImageBytes(
       );
     }
     const contentType = (response.headers.get('content-type') ?? '').trim();
-    if (!/^image\//i.test(contentType)) {
+    if (!options.anyContentType && !/^image\//i.test(contentType)) {
       throw new ImageFetchError(
         `Not an image (content type "${contentType || 'none'}"): ${url}`,
         'type',
@@ -92,22 +130,42 @@ export async function fetchImageBytes(
     if (Number.isFinite(declared) && declared > maxBytes) {
       throw new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
     }
-    const bytes = await readLimited(response, maxBytes, url);
+    const stalled = `No whole image within ${stallMs / 1000} s of its last bytes`;
+    arm(stallMs, stalled);
+    const bytes = await readLimited(response, { maxBytes, maxPixels, url }, () =>
+      arm(stallMs, stalled),
+    );
+    checkDeclaredSize(bytes, maxPixels, true);
     return { bytes, contentType };
   } catch (error) {
-    if (timedOut) {
-      throw new ImageFetchError(`No whole image within ${timeoutMs / 1000} s: ${url}`, 'timeout');
-    }
+    if (outer?.aborted) throw new PictureAbortError(url);
+    if (timedOut !== null) throw new ImageFetchError(`${timedOut}: ${url}`, 'timeout');
     throw error;
   } finally {
-    clearTimeout(timer);
+    clearTimeout(clock);
+    clearTimeout(whole);
+    outer?.removeEventListener('abort', onOuterAbort);
     // Drops the connection if the body was left unread.
     abort.abort();
   }
 }
 
-/** The body, read chunk by chunk where the runtime streams it, stopped past the limit. */
-async function readLimited(response: Response, maxBytes: number, url: string): Promise<Uint8Array> {
+interface ReadLimits {
+  maxBytes: number;
+  maxPixels: number;
+  url: string;
+}
+
+/**
+ * The body, read chunk by chunk where the runtime streams it: stopped past the byte limit,
+ * or as soon as the header in the first chunks declares too many pixels. `onChunk` runs after
+ * every chunk (the stall clock starts again).
+ */
+async function readLimited(
+  response: Response,
+  { maxBytes, maxPixels, url }: ReadLimits,
+  onChunk: () => void,
+): Promise<Uint8Array> {
   const tooLarge = () =>
     new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
   const reader = response.body?.getReader?.();
@@ -119,16 +177,36 @@ async function readLimited(response: Response, maxBytes: number, url: string): P
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLarge();
+  let head: Uint8Array | null = new Uint8Array(0);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onChunk();
+      length += value.length;
+      if (length > maxBytes) throw tooLarge();
+      chunks.push(value);
+      if (head !== null) {
+        // Only the first bytes are looked at: a header that has not shown by then is judged
+        // once the whole body is in.
+        head = joined(chunks, length);
+        if (checkDeclaredSize(head, maxPixels).kind !== 'unknown' || length > HEADER_BYTES) {
+          head = null;
+        }
+      }
     }
-    chunks.push(value);
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
   }
+  return joined(chunks, length);
+}
+
+/** Headers of the four formats sit in the first bytes; a JPEG's EXIF may push its frame back. */
+const HEADER_BYTES = 256 * 1024;
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {

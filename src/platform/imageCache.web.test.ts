@@ -1,5 +1,7 @@
 import type { ImageCacheConfig } from './imageCacheCore';
+import { pngDeclaring } from '../testing/pngFixtures';
 import { HttpStatusError, peekCachedUri, resolveCachedUri } from './imageCache.web';
+import { ImageTooLargeError } from './pixelsHeader';
 
 const DAY = 24 * 60 * 60 * 1000;
 let created = 0;
@@ -18,7 +20,12 @@ beforeEach(() => {
 });
 
 function answer(status: number) {
-  return { ok: status >= 200 && status < 300, status, blob: async () => ({}) };
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name: string) => (name === 'content-type' ? 'image/jpeg' : null) },
+    arrayBuffer: async () => new ArrayBuffer(0),
+  };
 }
 
 describe('the browser image cache', () => {
@@ -51,5 +58,18 @@ describe('the browser image cache', () => {
     const first = await resolveCachedUri('http://img/1.jpg', config);
     await resolveCachedUri('http://img/2.jpg', config);
     expect(revoked).toEqual([first]);
+  });
+
+  test('a picture declaring too many pixels fails its view, never falls back to its own address', async () => {
+    const config: ImageCacheConfig = { name: 'web-d', staleAfterMs: DAY, maxObjects: 5 };
+    const huge = pngDeclaring(20000, 20000, 1000);
+    fetchMock.mockResolvedValue({
+      ...answer(200),
+      arrayBuffer: async () => huge.buffer.slice(huge.byteOffset, huge.byteOffset + huge.length),
+    });
+    await expect(resolveCachedUri('http://img/huge.png', config)).rejects.toBeInstanceOf(
+      ImageTooLargeError,
+    );
+    expect(peekCachedUri('http://img/huge.png', config)).toBeNull();
   });
 });

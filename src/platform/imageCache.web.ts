@@ -1,27 +1,34 @@
 /**
- * The named image cache in the browser. The browser's HTTP cache keeps the bytes; each
- * configuration keeps, in memory, object URLs of the images it holds, with the same stale
- * and least-recently-used rules as on devices. An object URL is revoked when evicted.
+ * The named image cache in the browser. Each configuration keeps, in memory, object URLs of
+ * the images it holds, with the same stale and least-recently-used rules as on devices. An
+ * object URL is revoked when evicted. Every download is the bounded picture fetch: within the
+ * picture budget per host, timed out, size-limited, refused when its header declares more
+ * pixels than a view may decode, and stopped when no view waits for it any more.
  * An image whose server does not allow a cross-origin read is shown from its own address.
  */
+import { fetchImageBytes, ImageFetchError } from './imageBytes';
 import {
   NamedImageStore,
   StoreRegistry,
   type CacheBackend,
   type ImageCacheConfig,
 } from './imageCacheCore';
+import { ImageDecodeError } from './pixelsHeader';
 
 export * from './imageCacheConfigs';
 
-export class HttpStatusError extends Error {
+export class HttpStatusError extends ImageFetchError {
   constructor(
     readonly url: string,
-    readonly status: number,
+    status: number,
   ) {
-    super(`Image request failed with status ${status}: ${url}`);
+    super(`Image request failed with status ${status}: ${url}`, 'status', status);
     this.name = 'HttpStatusError';
   }
 }
+
+/** The bytes behind each object URL the stores hold, for readers such as the white test. */
+const blobs = new Map<string, Blob>();
 
 export function blobBackend(): CacheBackend {
   return {
@@ -29,12 +36,24 @@ export function blobBackend(): CacheBackend {
       return [];
     },
     async save() {},
-    async download(url: string): Promise<string> {
-      const response = await fetch(url);
-      if (!response.ok) throw new HttpStatusError(url, response.status);
-      return URL.createObjectURL(await response.blob());
+    async download(url: string, signal: AbortSignal): Promise<string> {
+      let fetched;
+      try {
+        // The view judges the content type; the bytes are checked by their header.
+        fetched = await fetchImageBytes(url, { signal, anyContentType: true });
+      } catch (error) {
+        if (error instanceof ImageFetchError && error.kind === 'status') {
+          throw new HttpStatusError(url, error.status ?? 0);
+        }
+        throw error;
+      }
+      const blob = new Blob([fetched.bytes as BlobPart], { type: fetched.contentType });
+      const uri = URL.createObjectURL(blob);
+      blobs.set(uri, blob);
+      return uri;
     },
     remove(stored: string): void {
+      blobs.delete(stored);
       URL.revokeObjectURL(stored);
     },
     exists(): boolean {
@@ -59,12 +78,24 @@ const UNREADABLE_LIMIT = 500;
  * browser may not read it from script (a CORS refusal looks like a network failure; the image
  * element then either shows it or reports the failure itself).
  */
-export async function resolveCachedUri(url: string, config: ImageCacheConfig): Promise<string> {
+export async function resolveCachedUri(
+  url: string,
+  config: ImageCacheConfig,
+  signal?: AbortSignal,
+): Promise<string> {
   if (unreadable.has(url)) return url;
   try {
-    return await stores.storeFor(config).resolve(url, config);
+    return await stores.storeFor(config).resolve(url, config, signal);
   } catch (error) {
-    if (error instanceof HttpStatusError) throw error;
+    // Only a refusal before any reply may be a cross-origin one; a time-out, a size, a
+    // header or a status is the picture's own failure, and so is a view that went away.
+    if (
+      error instanceof ImageFetchError ||
+      error instanceof ImageDecodeError ||
+      (error instanceof Error && error.name === 'AbortError')
+    ) {
+      throw error;
+    }
     if (unreadable.size >= UNREADABLE_LIMIT) unreadable.clear();
     unreadable.add(url);
     return url;
@@ -74,4 +105,17 @@ export async function resolveCachedUri(url: string, config: ImageCacheConfig): P
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
   if (unreadable.has(url)) return url;
   return stores.storeFor(config).peek(url, config);
+}
+
+/**
+ * The bytes of the picture as the store holds them, downloaded (once, shared with the views)
+ * when missing or stale. Null when the browser may not read them (a refused cross-origin read).
+ * Rejects as `resolveCachedUri` does.
+ */
+export async function cachedPictureBlob(
+  url: string,
+  config: ImageCacheConfig,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
+  return blobs.get(await resolveCachedUri(url, config, signal)) ?? null;
 }

@@ -50,3 +50,9 @@ export const productCardImageCache: ImageCacheConfig = {
   staleAfterMs: DAY_MS,
   maxObjects: 500,
 };
+/** Plain network pictures in the browser (held in memory for the session only). */
+export const networkImageCache: ImageCacheConfig = {
+  name: 'networkImage',
+  staleAfterMs: DAY_MS,
+  maxObjects: 100,
+};

@@ -200,3 +200,49 @@ describe('cache policy', () => {
     expect(readEntries({ entries: [] })).toEqual([]);
   });
 });
+
+describe('a download no view waits for any more', () => {
+  /** A backend whose downloads run until their signal aborts or `finish` is called. */
+  function heldBackend() {
+    const signals: AbortSignal[] = [];
+    let finish: (() => void) | null = null;
+    const backend: CacheBackend = {
+      load: async () => [],
+      save: async () => undefined,
+      download: (_url, signal) =>
+        new Promise<string>((resolve, reject) => {
+          signals.push(signal);
+          finish = () => resolve('held');
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+      remove: () => undefined,
+      exists: () => true,
+      displayUri: (stored) => `local:${stored}`,
+    };
+    return { backend, signals, finish: () => finish?.() };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('stops once the last waiting view has gone, and a later view starts afresh', async () => {
+    const held = heldBackend();
+    const store = new NamedImageStore('held', held.backend, { saveDelayMs: 0 });
+    const [one, two] = [new AbortController(), new AbortController()];
+    const first = store.resolve('http://a', small, one.signal);
+    const second = store.resolve('http://a', small, two.signal);
+    await settle();
+    expect(held.signals).toHaveLength(1);
+
+    one.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect(held.signals[0].aborted).toBe(false); // the second view still waits
+    two.abort();
+    await expect(second).rejects.toMatchObject({ name: 'AbortError' });
+    expect(held.signals[0].aborted).toBe(true);
+
+    const third = store.resolve('http://a', small, new AbortController().signal);
+    await settle();
+    expect(held.signals).toHaveLength(2);
+    held.finish();
+    await expect(third).resolves.toBe('local:held');
+  });
+});

@@ -7,6 +7,7 @@
  */
 
 import type { ImageCacheConfig } from './imageCacheConfigs';
+import { PictureAbortError } from './imageCacheSlots';
 
 export * from './imageCacheConfigs';
 
@@ -22,8 +23,11 @@ export interface CacheBackend {
   /** The entries kept from an earlier run; an unreadable index yields none. */
   load(): Promise<CacheEntry[]>;
   save(entries: CacheEntry[]): Promise<void>;
-  /** Fetches the address and stores a copy; resolves to its handle. Rejects on any failure. */
-  download(url: string): Promise<string>;
+  /**
+   * Fetches the address and stores a copy; resolves to its handle. Rejects on any failure,
+   * and stops when `signal` aborts.
+   */
+  download(url: string, signal: AbortSignal): Promise<string>;
   remove(stored: string): void;
   /** Whether the stored copy is still there (the system may clear a cache folder). */
   exists(stored: string): boolean;
@@ -90,9 +94,17 @@ export interface StoreOptions {
   saveDelayMs?: number;
 }
 
+/** One download under way, shared by every view that waits for its address. */
+interface Inflight {
+  promise: Promise<string>;
+  abort: AbortController;
+  /** Views still waiting; the download stops when the last of them has gone. */
+  waiters: number;
+}
+
 export class NamedImageStore {
   private readonly entries = new Map<string, CacheEntry>();
-  private readonly inflight = new Map<string, Promise<string>>();
+  private readonly inflight = new Map<string, Inflight>();
   private loading: Promise<void> | null = null;
   private loaded = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -121,8 +133,11 @@ export class NamedImageStore {
   /**
    * The address to show for `url`: the stored copy while fresh, else a new download. When a
    * stale copy exists and the download fails, the stale copy is shown rather than nothing.
+   * A caller whose `signal` aborts stops waiting at once (an `AbortError`); the download
+   * itself stops once no caller waits for it any more.
    */
-  async resolve(url: string, config: ImageCacheConfig): Promise<string> {
+  async resolve(url: string, config: ImageCacheConfig, signal?: AbortSignal): Promise<string> {
+    if (signal?.aborted) throw new PictureAbortError(url);
     await this.load();
     const entry = this.entries.get(url);
     if (entry && !this.backend.exists(entry.stored)) {
@@ -132,11 +147,58 @@ export class NamedImageStore {
       this.touch(entry);
       return this.backend.displayUri(entry.stored);
     }
-    const running = this.inflight.get(url);
-    if (running) return running;
-    const fetching = this.fetch(url, config).finally(() => this.inflight.delete(url));
-    this.inflight.set(url, fetching);
-    return fetching;
+    let running = this.inflight.get(url);
+    if (!running) {
+      const abort = new AbortController();
+      const job: Inflight = {
+        abort,
+        waiters: 0,
+        promise: this.fetch(url, config, abort.signal).finally(() => {
+          if (this.inflight.get(url) === job) this.inflight.delete(url);
+        }),
+      };
+      running = job;
+      this.inflight.set(url, job);
+    }
+    return this.wait(url, running, signal);
+  }
+
+  /** The download's outcome for one caller, who may stop waiting when `signal` aborts. */
+  private wait(url: string, job: Inflight, signal: AbortSignal | undefined): Promise<string> {
+    job.waiters++;
+    if (!signal) {
+      // A caller that cannot stop waiting keeps the download wanted.
+      return job.promise;
+    }
+    return new Promise<string>((resolve, reject) => {
+      let waiting = true;
+      const leave = () => {
+        if (!waiting) return;
+        waiting = false;
+        signal.removeEventListener('abort', onAbort);
+        job.waiters--;
+      };
+      const onAbort = () => {
+        leave();
+        if (job.waiters === 0) {
+          // Nobody wants it any more: a new request starts afresh.
+          if (this.inflight.get(url) === job) this.inflight.delete(url);
+          job.abort.abort();
+        }
+        reject(new PictureAbortError(url));
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      job.promise.then(
+        (uri) => {
+          leave();
+          resolve(uri);
+        },
+        (error: unknown) => {
+          leave();
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Writes a pending index change now. */
@@ -152,11 +214,12 @@ export class NamedImageStore {
     return this.entries.size;
   }
 
-  private async fetch(url: string, config: ImageCacheConfig): Promise<string> {
+  private async fetch(url: string, config: ImageCacheConfig, signal: AbortSignal): Promise<string> {
     let stored: string;
     try {
-      stored = await this.backend.download(url);
+      stored = await this.backend.download(url, signal);
     } catch (error) {
+      if (signal.aborted) throw new PictureAbortError(url);
       const stale = this.entries.get(url);
       if (stale && this.backend.exists(stale.stored)) {
         this.touch(stale);

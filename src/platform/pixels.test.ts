@@ -85,8 +85,47 @@ function jpegDeclaring(width: number, height: number): Uint8Array {
   throw new Error('no frame marker');
 }
 
+/** A WebP of one chunk: "RIFF", its length, "WEBP", then the chunk's name, length and bytes. */
+function webp(chunk: string, payload: number[]): Uint8Array {
+  const bytes = Buffer.alloc(20 + payload.length);
+  bytes.write('RIFF', 0, 'latin1');
+  bytes.writeUInt32LE(12 + payload.length, 4);
+  bytes.write(`WEBP${chunk}`, 8, 'latin1');
+  bytes.writeUInt32LE(payload.length, 16);
+  bytes.set(payload, 20);
+  return new Uint8Array(bytes);
+}
+
 describe('the declared size', () => {
   test.each([
+    [
+      'a lossy WebP',
+      () => webp('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, 0x2c, 0x01, 0xc8, 0x00]),
+      { format: 'webp', width: 300, height: 200 },
+    ],
+    [
+      'a lossless WebP',
+      () => {
+        const bits = 299 | (199 << 14);
+        return webp('VP8L', [0x2f, bits & 255, (bits >> 8) & 255, (bits >> 16) & 255, bits >>> 24]);
+      },
+      { format: 'webp', width: 300, height: 200 },
+    ],
+    [
+      'an extended WebP',
+      () => webp('VP8X', [0, 0, 0, 0, 0x1f, 0x4e, 0, 0x1f, 0x4e, 0]),
+      { format: 'webp', width: 20000, height: 20000 },
+    ],
+    [
+      'a lossy WebP without its start code',
+      () => webp('VP8 ', [0, 0, 0, 1, 2, 3, 4, 5, 6, 7]),
+      null,
+    ],
+    [
+      'a GIF',
+      () => new TextEncoder().encode('GIF89a\x20\x03\x58\x02'),
+      { format: 'gif', width: 800, height: 600 },
+    ],
     ['a PNG', () => twoPixelPng(6), { format: 'png', width: 2, height: 1 }],
     [
       'a JPEG behind its JFIF and table segments',

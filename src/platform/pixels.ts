@@ -7,6 +7,25 @@ import * as jpeg from 'jpeg-js';
 import UPNG from 'upng-js';
 import { errorText } from '@/models/errorText';
 
+import {
+  ImageDecodeError,
+  imageFormatOf,
+  ImageTooLargeError,
+  MAX_IMAGE_PIXELS,
+  readImageSize,
+} from './pixelsHeader';
+
+export {
+  checkDeclaredSize,
+  ImageDecodeError,
+  imageFormatOf,
+  ImageTooLargeError,
+  MAX_IMAGE_PIXELS,
+  readImageSize,
+  type ImageFormat,
+  type ImageSize,
+} from './pixelsHeader';
+
 export interface DecodedImage {
   width: number;
   height: number;
@@ -14,101 +33,8 @@ export interface DecodedImage {
   data: Uint8Array;
 }
 
-export type ImageFormat = 'jpeg' | 'png';
-
-export class ImageDecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImageDecodeError';
-  }
-}
-
-const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG_MAGIC = [0xff, 0xd8, 0xff];
-
-function startsWith(bytes: Uint8Array, magic: readonly number[]): boolean {
-  return bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
-}
-
-export function imageFormatOf(bytes: Uint8Array): ImageFormat | null {
-  if (startsWith(bytes, PNG_MAGIC)) return 'png';
-  if (startsWith(bytes, JPEG_MAGIC)) return 'jpeg';
-  return null;
-}
-
-/**
- * The most pixels an image may declare before it is decoded: 40 megapixels, more than any
- * catalogue photo (a 7000×5000 camera picture is 35) yet bounded, since decoding needs 4
- * bytes a pixel and more (a PNG declaring 20000×20000 would ask for 1.6 GB).
- */
-export const MAX_IMAGE_PIXELS = 40_000_000;
-
-export class ImageTooLargeError extends ImageDecodeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImageTooLargeError';
-  }
-}
-
-export interface ImageSize {
-  format: ImageFormat;
-  width: number;
-  height: number;
-}
-
-function uint16(bytes: Uint8Array, at: number): number {
-  return (bytes[at] << 8) | bytes[at + 1];
-}
-
 function uint32(bytes: Uint8Array, at: number): number {
   return ((bytes[at] << 24) >>> 0) + ((bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]);
-}
-
-/**
- * The size that the image declares in its header (a PNG's IHDR, a JPEG's start-of-frame),
- * read without decoding anything. Null when the header cannot be found.
- */
-export function readImageSize(bytes: Uint8Array): ImageSize | null {
-  const format = imageFormatOf(bytes);
-  if (format === 'png') {
-    // The signature, then the IHDR chunk: length 13, "IHDR", width, height.
-    const isIhdr =
-      bytes.length >= 24 &&
-      bytes[12] === 0x49 &&
-      bytes[13] === 0x48 &&
-      bytes[14] === 0x44 &&
-      bytes[15] === 0x52;
-    return isIhdr ? { format, width: uint32(bytes, 16), height: uint32(bytes, 20) } : null;
-  }
-  if (format === 'jpeg') return jpegFrameSize(bytes);
-  return null;
-}
-
-/** Walks the JPEG's marker segments up to its start-of-frame. */
-function jpegFrameSize(bytes: Uint8Array): ImageSize | null {
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1; // a fill byte
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
-      at += 2; // markers without a length
-      continue;
-    }
-    if (marker === 0xda || marker === 0xd9) return null; // scan data before any frame
-    const length = uint16(bytes, at + 2);
-    if (length < 2) return null;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) {
-      if (at + 9 > bytes.length) return null;
-      return { format: 'jpeg', height: uint16(bytes, at + 5), width: uint16(bytes, at + 7) };
-    }
-    at += 2 + length;
-  }
-  return null;
 }
 
 const PNG_ANIMATION_CHUNKS = new Set(['acTL', 'fcTL', 'fdAT']);
@@ -153,7 +79,7 @@ export interface DecodeOptions {
 export function decodeImage(bytes: Uint8Array, options: DecodeOptions = {}): DecodedImage {
   const maxPixels = options.maxPixels ?? MAX_IMAGE_PIXELS;
   const format = imageFormatOf(bytes);
-  if (format === null) {
+  if (format !== 'jpeg' && format !== 'png') {
     const head = Array.from(bytes.subarray(0, 4), (b) => b.toString(16).padStart(2, '0'));
     throw new ImageDecodeError(
       `Not a JPEG or PNG image (${bytes.length} bytes, starting ${head.join(' ') || 'with nothing'})`,

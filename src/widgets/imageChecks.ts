@@ -3,8 +3,10 @@
  * and the test for pure white that decides whether a collection card darkens its image.
  */
 import { settings } from '../config/settings';
-import { fetchImageBytes, ImageFetchError } from '../platform/files';
-import { decodeImage, hasOpaqueWhitePixel, ImageDecodeError } from '../platform/pixels';
+import { ImageFetchError } from '../platform/files';
+import { collectionImageCache } from '../platform/imageCache';
+import { ImageDecodeError } from '../platform/pixels';
+import { pictureHasOpaqueWhite } from '../platform/pixelsWhite';
 import { storageBaseUrl } from '../services/serviceConstant';
 
 /**
@@ -29,8 +31,9 @@ const answers = new Map<string, Promise<boolean>>();
 
 /**
  * Whether the image holds an opaque pure-white pixel, so that a white title over it needs the
- * dark layer. Downloaded once per run (bounded in time and size) and checked from its header
- * before decoding. Never rejects: an image that cannot be fetched, is not a JPEG or PNG (WebP,
+ * dark layer. Downloaded once per run (bounded in time and size; in the browser the very
+ * download the card then shows) and checked from its header before decoding, which in the
+ * browser runs off the main thread. Never rejects: an image that cannot be fetched, is not a JPEG or PNG (WebP,
  * GIF, an error page, a broken file) or is too large answers false, so its card still shows,
  * without the dark layer. A download that failed (no connection, a time-out, a server error) is not
  * remembered: a later card tries again.
@@ -62,9 +65,10 @@ function describesTheImage(error: unknown): boolean {
   return error.kind !== 'timeout';
 }
 
-async function whiteTest(url: string, options: WhiteTestOptions): Promise<boolean> {
-  const { bytes } = await fetchImageBytes(url, options);
-  return hasOpaqueWhitePixel(decodeImage(bytes, options).data);
+function whiteTest(url: string, options: WhiteTestOptions): Promise<boolean> {
+  // The collection cards show the picture through this cache: in the browser the test reads
+  // the same download.
+  return pictureHasOpaqueWhite(url, { ...options, cache: collectionImageCache });
 }
 
 /** Forgets every answer. */

@@ -147,6 +147,7 @@ describe('CollectionCardCell', () => {
         maxObjects: 100,
         staleAfterMs: 86_400_000,
       }),
+      expect.any(AbortSignal),
     );
     expect(screen.getByTestId('image-loader', { includeHiddenElements: true })).toBeTruthy();
   });

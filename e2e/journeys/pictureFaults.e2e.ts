@@ -145,7 +145,7 @@ describe('pictures under faults', () => {
     await clearFaults();
   });
 
-  test('the white test of a 6300 × 6300 picture decodes off the main thread and still finds its one white pixel', async () => {
+  test('a 6300 × 6300 picture: the white test decodes it off the main thread and finds its one white pixel, the card shows a scaled copy', async () => {
     const png = plainPng(6300, 6300, 90, 255);
     await faultCategoryImages({
       rawBody: png.toString('latin1'),
@@ -182,6 +182,16 @@ describe('pictures under faults', () => {
         `blocking ${Math.round(probe.blocked)} ms, workers ${probe.workers}`,
     );
     assert.ok(probe.workers >= 1, 'the white test ran on the main thread');
+    // The card shows a copy scaled within 4 megapixels, not the 39.7 of the file.
+    const shown = card.locator('img').first();
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement).naturalWidth > 0,
+      await shown.elementHandle(),
+    );
+    const pixels = await shown.evaluate(
+      (img) => (img as HTMLImageElement).naturalWidth * (img as HTMLImageElement).naturalHeight,
+    );
+    assert.ok(pixels <= 4_000_000, `the card decodes ${pixels} pixels`);
     await screenshot(page, 'pictures-6300-white');
     await clearFaults();
   });

@@ -3,7 +3,9 @@
  * the images it holds, with the same stale and least-recently-used rules as on devices. An
  * object URL is revoked when evicted. Every download is the bounded picture fetch: within the
  * picture budget per host, timed out, size-limited, refused when its header declares more
- * pixels than a view may decode, and stopped when no view waits for it any more.
+ * pixels than a view may decode, and stopped when no view waits for it any more. A picture
+ * larger than `MAX_SHOWN_PIXELS` is shown from a copy scaled down off the main thread; the
+ * file as it came stays beside it for readers of its pixels.
  * An image whose server does not allow a cross-origin read is shown from its own address.
  */
 import { fetchImageBytes, ImageFetchError } from './imageBytes';
@@ -13,7 +15,8 @@ import {
   type CacheBackend,
   type ImageCacheConfig,
 } from './imageCacheCore';
-import { ImageDecodeError } from './pixelsHeader';
+import { ImageDecodeError, MAX_SHOWN_PIXELS, readImageSize } from './pixelsHeader';
+import { pictureWorkerAvailable, scaledWithin } from './pixelsWorker.web';
 
 export * from './imageCacheConfigs';
 
@@ -27,7 +30,10 @@ export class HttpStatusError extends ImageFetchError {
   }
 }
 
-/** The bytes behind each object URL the stores hold, for readers such as the white test. */
+/**
+ * The bytes behind each object URL the stores hold, as they came (not the scaled copy), for
+ * readers such as the white test.
+ */
 const blobs = new Map<string, Blob>();
 
 export function blobBackend(): CacheBackend {
@@ -48,7 +54,7 @@ export function blobBackend(): CacheBackend {
         throw error;
       }
       const blob = new Blob([fetched.bytes as BlobPart], { type: fetched.contentType });
-      const uri = URL.createObjectURL(blob);
+      const uri = URL.createObjectURL(await shownCopy(fetched.bytes, blob));
       blobs.set(uri, blob);
       return uri;
     },
@@ -63,6 +69,16 @@ export function blobBackend(): CacheBackend {
       return stored;
     },
   };
+}
+
+/** What a view decodes: the picture itself, or a copy within `MAX_SHOWN_PIXELS`. */
+async function shownCopy(bytes: Uint8Array, blob: Blob): Promise<Blob> {
+  const size = readImageSize(bytes);
+  if (!size || size.width * size.height <= MAX_SHOWN_PIXELS || !pictureWorkerAvailable()) {
+    return blob;
+  }
+  // JPEG has no transparency to keep; the other formats may.
+  return scaledWithin(blob, size, MAX_SHOWN_PIXELS, size.format !== 'jpeg');
 }
 
 const stores = new StoreRegistry(

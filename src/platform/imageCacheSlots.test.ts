@@ -16,7 +16,7 @@ function pending(started: string[], name: string) {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the picture budget per host', () => {
-  test('at most four run per host; the newest waiter starts first; other hosts are not held up', async () => {
+  test('at most four run per host; waiters start in the order they asked; other hosts are not held up', async () => {
     const slots = new PictureSlots(4);
     const started: string[] = [];
     const jobs = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => pending(started, name));
@@ -29,11 +29,11 @@ describe('the picture budget per host', () => {
 
     jobs[0].finish();
     await flush();
-    expect(started.slice(5)).toEqual(['f']);
+    expect(started.slice(5)).toEqual(['e']);
     jobs.forEach((job) => job.finish());
     other.finish();
     await Promise.all([...runs, otherRun]);
-    expect(started.slice(6)).toEqual(['e']);
+    expect(started.slice(6)).toEqual(['f']);
     expect(slots.load('http://img.test/')).toEqual({ running: 0, waiting: 0 });
   });
 

@@ -2,8 +2,10 @@
  * The budget of picture downloads per host. A browser opens at most 6 connections to a host
  * (HTTP/1.1), and Android's HTTP client 5, shared by the pictures and the API: pictures that
  * stall must never hold them all. At most `PICTURE_SLOTS_PER_HOST` picture downloads run at
- * once per host; the others wait in a queue, the newest first (the picture asked for last is
- * the one nearest the user's eyes). A waiter whose signal aborts leaves the queue.
+ * once per host; the others wait in a queue, in the order the views asked (a list's and a
+ * carousel's own order, the first on screen first). A view that goes away, or scrolls its cell
+ * to another picture, aborts its signal and so leaves the queue: what stays queued is what is
+ * still shown or about to be.
  */
 
 /** Picture downloads running at once per host; the rest of the host's connections stay free. */
@@ -23,7 +25,7 @@ interface Waiter {
 
 class HostSlots {
   running = 0;
-  /** Waiting downloads; the last one in starts first. */
+  /** Waiting downloads, the first in first. */
   readonly waiting: Waiter[] = [];
 }
 
@@ -90,9 +92,9 @@ export class PictureSlots {
   private release(host: string): void {
     const slots = this.hosts.get(host);
     if (!slots) return;
-    const next = slots.waiting.pop();
+    const next = slots.waiting.shift();
     if (next) {
-      // The slot passes straight to the newest waiter.
+      // The slot passes straight to the next waiter.
       next.start();
       return;
     }

@@ -22,6 +22,14 @@ export class ImageDecodeError extends Error {
  */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 
+/**
+ * The most pixels a view is given to decode in the browser: a larger picture (up to
+ * `MAX_IMAGE_PIXELS`) is shown from a copy scaled down to this, made off the main thread.
+ * 4 megapixels is more than a tablet's screen shows (2048 × 1536 is 3.1), and decodes on the
+ * page's thread in about a frame.
+ */
+export const MAX_SHOWN_PIXELS = 4_000_000;
+
 export class ImageTooLargeError extends ImageDecodeError {
   constructor(message: string) {
     super(message);

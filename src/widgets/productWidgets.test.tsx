@@ -47,7 +47,11 @@ describe('productCard', () => {
       }),
     );
     // The card asks the image cache for the picture, like every catalogue picture.
-    expect(cacheLookup).toHaveBeenLastCalledWith(shown(), productCardImageCache);
+    expect(cacheLookup).toHaveBeenLastCalledWith(
+      shown(),
+      productCardImageCache,
+      expect.any(AbortSignal),
+    );
   });
 
   test('a picture the cache already holds shows at once, without a wait', () => {

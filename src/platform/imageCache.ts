@@ -7,7 +7,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { REQUEST_TIMEOUT_MS } from '../services/httpServe';
+import { REQUEST_TIMEOUT_MS } from '../config/requests';
 import { DEFAULT_IMAGE_TOTAL_MS, DEFAULT_MAX_IMAGE_BYTES, ImageFetchError } from './imageBytes';
 import { PictureAbortError, pictureSlots } from './imageCacheSlots';
 import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';

@@ -567,7 +567,8 @@ const ProductStrip = observer(function ProductStrip(props: {
               color: tint.chipSelectedText,
               fontFamily: fonts.maven,
               fontWeight: 600,
-              maxLines: 1,
+              // The button grows to its label; a label fitted to a width it sets would vanish.
+              maxLines: Infinity,
             })}
           </View>
         </Pressable>

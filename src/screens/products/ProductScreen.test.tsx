@@ -31,6 +31,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** A scroll of the grid to `offset`, in a viewport of 700 over content 2000 high. */
+const scrollGridTo = (offset: number) =>
+  fireEvent.scroll(screen.getByTestId('product-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 390, height: 700 },
+      contentSize: { width: 390, height: 2000 },
+    },
+  });
+
 async function drawn() {
   const view = render(<ProductScreen />);
   // The grid marks itself loaded a frame after its first drawing.
@@ -110,18 +120,10 @@ describe('the product listing', () => {
     fake.responder = ({ path }) =>
       param(path, 'page') === '1' ? okData(pageJson([1, 2], false, 4)) : held.promise;
     await drawn();
-    const scrollTo = (offset: number) =>
-      fireEvent.scroll(screen.getByTestId('product-grid'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: offset },
-          layoutMeasurement: { width: 390, height: 700 },
-          contentSize: { width: 390, height: 2000 },
-        },
-      });
-    scrollTo(1000);
+    scrollGridTo(1000);
     expect(listing()).toHaveLength(1);
-    scrollTo(1250);
-    scrollTo(1290);
+    scrollGridTo(1250);
+    scrollGridTo(1290);
     await act(settle);
     expect(listing().map((p) => param(p, 'page'))).toEqual(['1', '2']);
     expect(screen.getByTestId('next-page-loader')).toBeTruthy();
@@ -131,18 +133,10 @@ describe('the product listing', () => {
     await act(settle);
     expect(screen.queryByTestId('next-page-loader')).toBeNull();
     expect(screen.getAllByTestId('product-cell')).toHaveLength(4);
-    scrollTo(1300);
+    scrollGridTo(1300);
     expect(listing()).toHaveLength(2);
   });
 
-  const scrollGridTo = (offset: number) =>
-    fireEvent.scroll(screen.getByTestId('product-grid'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offset },
-        layoutMeasurement: { width: 390, height: 700 },
-        contentSize: { width: 390, height: 2000 },
-      },
-    });
   const submit = (text: string) => {
     fireEvent.changeText(screen.getByTestId('search-input'), text);
     fireEvent(screen.getByTestId('search-input'), 'submitEditing', { nativeEvent: { text } });

@@ -90,21 +90,37 @@ describe('a download on a device', () => {
     expect(mockFiles.size).toBe(0);
   });
 
-  test('a download with no byte for the stall time is stopped', async () => {
+  test.each([
+    ['with no byte for the stall time is stopped', 0, 8000, /stalled/],
+    ['that keeps trickling is stopped at the overall limit', 500, 60_000, /too long/],
+  ])('a download %s', async (_what, everyMs, runMs, message) => {
     jest.useFakeTimers();
     try {
       MockFile.downloadFileAsync.mockImplementation(
         (_url, _part, options: { signal: AbortSignal; onProgress: (p: object) => void }) =>
           new Promise((_resolve, reject) => {
-            options.onProgress({ bytesWritten: 10, totalBytes: 100 });
-            options.signal.addEventListener('abort', () => reject(new Error('aborted')));
+            let written = 10;
+            options.onProgress({ bytesWritten: written, totalBytes: 1_000_000 });
+            // 16 bytes every `everyMs`: never a stall, never the end.
+            const tick =
+              everyMs > 0
+                ? setInterval(() => {
+                    written += 16;
+                    options.onProgress({ bytesWritten: written, totalBytes: 1_000_000 });
+                  }, everyMs)
+                : undefined;
+            options.signal.addEventListener('abort', () => {
+              clearInterval(tick);
+              reject(new Error('aborted'));
+            });
           }),
       );
       const result = downloadToFile('http://x/p.pdf', 'file:///docs', 'a.pdf', 'application/pdf', {
         stallMs: 8000,
+        totalMs: 60_000,
       });
-      const failed = expect(result).rejects.toThrow(/stalled/);
-      await jest.advanceTimersByTimeAsync(8000);
+      const failed = expect(result).rejects.toThrow(message);
+      await jest.advanceTimersByTimeAsync(runMs);
       await failed;
     } finally {
       jest.useRealTimers();
@@ -122,34 +138,5 @@ describe('a download on a device', () => {
       }),
     ).rejects.toThrow(/does not start with %PDF/);
     expect(mockFiles.size).toBe(0);
-  });
-
-  test('a download that keeps trickling is stopped at the overall limit', async () => {
-    jest.useFakeTimers();
-    try {
-      MockFile.downloadFileAsync.mockImplementation(
-        (_url, _part, options: { signal: AbortSignal; onProgress: (p: object) => void }) =>
-          new Promise((_resolve, reject) => {
-            let written = 0;
-            const tick = setInterval(() => {
-              written += 16;
-              options.onProgress({ bytesWritten: written, totalBytes: 1_000_000 });
-            }, 500);
-            options.signal.addEventListener('abort', () => {
-              clearInterval(tick);
-              reject(new Error('aborted'));
-            });
-          }),
-      );
-      const result = downloadToFile('http://x/p.pdf', 'file:///docs', 'a.pdf', 'application/pdf', {
-        stallMs: 8000,
-        totalMs: 60_000,
-      });
-      const failed = expect(result).rejects.toThrow(/too long/);
-      await jest.advanceTimersByTimeAsync(60_000);
-      await failed;
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

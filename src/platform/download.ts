@@ -12,7 +12,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { startProblem, type DownloadExpectation } from './downloadChecks';
+import { downloadLimits, startProblem, type DownloadExpectation } from './downloadChecks';
 import { pathOf } from './files';
 import { share } from './share';
 
@@ -83,32 +83,18 @@ export async function downloadToFile(
 ): Promise<DownloadedFile> {
   partCounter += 1;
   const part = new File(Paths.cache, `download-${Date.now()}-${partCounter}.part`);
-  const abort = new AbortController();
-  let stall: ReturnType<typeof setTimeout> | undefined;
-  let reason = `The download stalled: ${url}`;
-  const watch = () => {
-    if (stall !== undefined) clearTimeout(stall);
-    stall = setTimeout(() => abort.abort(), options.stallMs);
-  };
-  watch();
-  const overall =
-    options.totalMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          reason = `The download took too long: ${url}`;
-          abort.abort();
-        }, options.totalMs);
+  const limits = downloadLimits(url, options);
   let moved = false;
   try {
     await File.downloadFileAsync(url, part, {
       idempotent: true,
-      signal: abort.signal,
+      signal: limits.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
-        watch();
+        limits.watch();
         options.onProgress?.({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null });
       },
     });
-    if (abort.signal.aborted) throw new Error(reason);
+    if (limits.signal.aborted) throw new Error(limits.reason);
     if (options.expect) {
       const problem = startProblem(
         firstBytes(part, options.expect.startsWith.length),
@@ -125,11 +111,10 @@ export async function downloadToFile(
     moved = true;
     return { uri: target.uri, path: pathOf(target.uri), name, mimeType };
   } catch (error) {
-    if (abort.signal.aborted) throw new Error(reason);
+    if (limits.signal.aborted) throw new Error(limits.reason);
     throw error;
   } finally {
-    if (stall !== undefined) clearTimeout(stall);
-    if (overall !== undefined) clearTimeout(overall);
+    limits.clear();
     try {
       if (!moved && part.exists) part.delete();
     } catch {

@@ -4,7 +4,12 @@
  * under its name. There is no storage permission and no SDK level.
  */
 import type { DownloadOptions, DownloadedFile } from './download';
-import { contentTypeProblem, redirectProblem, startProblem } from './downloadChecks';
+import {
+  contentTypeProblem,
+  downloadLimits,
+  redirectProblem,
+  startProblem,
+} from './downloadChecks';
 import { saveBlobAsDownload } from './files.web';
 
 export type { DownloadOptions, DownloadProgress, DownloadedFile } from './download';
@@ -40,30 +45,16 @@ function firstBytesOf(chunks: Uint8Array[], length: number): Uint8Array {
 }
 
 async function fetchBlob(url: string, mimeType: string, options: DownloadOptions): Promise<Blob> {
-  const abort = new AbortController();
-  let stall: ReturnType<typeof setTimeout> | undefined;
-  let reason = `The download stalled: ${url}`;
-  const watch = () => {
-    if (stall !== undefined) clearTimeout(stall);
-    stall = setTimeout(() => abort.abort(), options.stallMs);
-  };
+  const limits = downloadLimits(url, options);
   // Rejects when the download stalls or runs out of time, also for a body read the abort
   // does not reach.
   const stalled = new Promise<never>((_resolve, reject) => {
-    abort.signal.addEventListener('abort', () => reject(new Error(reason)));
+    limits.signal.addEventListener('abort', () => reject(new Error(limits.reason)));
   });
   stalled.catch(() => {});
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  watch();
-  const overall =
-    options.totalMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          reason = `The download took too long: ${url}`;
-          abort.abort();
-        }, options.totalMs);
   try {
-    const response = await Promise.race([fetch(url, { signal: abort.signal }), stalled]);
+    const response = await Promise.race([fetch(url, { signal: limits.signal }), stalled]);
     if (response.status !== 200) throw new Error(`Download failed with status ${response.status}`);
     // The browser follows redirects before the reply is seen; one that left the host is not
     // kept.
@@ -79,7 +70,7 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
     if (!reader) chunks.push(new Uint8Array(await response.arrayBuffer()));
     let bytesWritten = chunks[0]?.byteLength ?? 0;
     while (reader) {
-      watch();
+      limits.watch();
       const { done, value } = await Promise.race([reader.read(), stalled]);
       if (done) break;
       chunks.push(value);
@@ -98,12 +89,11 @@ async function fetchBlob(url: string, mimeType: string, options: DownloadOptions
     }
     return new Blob(chunks as BlobPart[], { type: mimeType });
   } catch (error) {
-    if (abort.signal.aborted) throw new Error(reason);
+    if (limits.signal.aborted) throw new Error(limits.reason);
     throw error;
   } finally {
-    if (stall !== undefined) clearTimeout(stall);
-    if (overall !== undefined) clearTimeout(overall);
-    if (abort.signal.aborted && reader) reader.cancel().catch(() => {});
+    limits.clear();
+    if (limits.signal.aborted && reader) reader.cancel().catch(() => {});
   }
 }
 

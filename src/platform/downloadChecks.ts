@@ -50,3 +50,48 @@ export function redirectProblem(requestedUrl: string, finalUrl: string): string 
   }
   return `The download was redirected to another host: ${to.host}`;
 }
+
+/** The two time limits of one download and the abort they share. */
+export interface DownloadLimits {
+  /** Aborts when no byte arrived for the stall time, or when the overall time is up. */
+  signal: AbortSignal;
+  /** Why the signal aborted: a stall or the overall limit. */
+  readonly reason: string;
+  /** Starts the stall time again; called as bytes arrive. */
+  watch(): void;
+  /** Stops both timers. */
+  clear(): void;
+}
+
+/** Starts the limits of a download of `url`: the stall time at once, and the overall time. */
+export function downloadLimits(
+  url: string,
+  options: { stallMs: number; totalMs?: number },
+): DownloadLimits {
+  const abort = new AbortController();
+  let reason = `The download stalled: ${url}`;
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const overall =
+    options.totalMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          reason = `The download took too long: ${url}`;
+          abort.abort();
+        }, options.totalMs);
+  const limits: DownloadLimits = {
+    signal: abort.signal,
+    get reason() {
+      return reason;
+    },
+    watch() {
+      if (stall !== undefined) clearTimeout(stall);
+      stall = setTimeout(() => abort.abort(), options.stallMs);
+    },
+    clear() {
+      if (stall !== undefined) clearTimeout(stall);
+      if (overall !== undefined) clearTimeout(overall);
+    },
+  };
+  limits.watch();
+  return limits;
+}

@@ -147,6 +147,42 @@ describe('the queue of image drawings', () => {
     expect(retried.status).toBe(200);
   });
 
+  test('a thumbnail request whose client leaves gives up its drawing', async () => {
+    const signals: AbortSignal[] = [];
+    const render = ImagePool.prototype.render;
+    const spy = jest.spyOn(ImagePool.prototype, 'render').mockImplementation(function (
+      this: ImagePool,
+      job,
+      options,
+    ) {
+      if (options?.signal) signals.push(options.signal);
+      // Held: the drawing never starts, as behind a long queue.
+      return job.quality === 37 ? new Promise(() => {}) : render.call(this, job, options);
+    });
+    try {
+      const server = await start();
+      const stored = [...catalogue().images.keys()].find((p) => p.startsWith('product/'))!;
+      const leaving = new AbortController();
+      const request = fetch(
+        `${server.origin}/admin/image-thumb.php?w=&h=&zc=0&q=37&src=/public/storage/${stored}`,
+        { signal: leaving.signal },
+      ).catch(() => 'left');
+      for (let i = 0; i < 200 && signals.length === 0; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(signals).toHaveLength(1);
+      expect(signals[0].aborted).toBe(false);
+      leaving.abort();
+      expect(await request).toBe('left');
+      for (let i = 0; i < 200 && !signals[0].aborted; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('a queued drawing that nobody waits for any more is dropped before it starts', async () => {
     const pool = new ImagePool(1, 10);
     try {

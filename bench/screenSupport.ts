@@ -11,24 +11,26 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
-  type Locator,
   type Page,
 } from 'playwright-core';
 
+import {
+  byTestId,
+  clearServerFaults,
+  KEEP_NAMES,
+  newAppContext,
+  setServerFault,
+  waitForStill,
+} from '../scripts/browserSupport';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { touchDrag, type Point } from '../scripts/touchGestures';
-import type { Fault } from '../server/faults';
 import { benchDir } from './webBuild';
 
 export type { Page };
 
 export const phone = { width: 412, height: 860 };
 
-/**
- * tsx compiles this script keeping function names, through a helper that functions handed to
- * `page.evaluate` then call in the page: the page gets a stand-in.
- */
-export const KEEP_NAMES = 'globalThis.__name = (f) => f;';
+export { byTestId, clearServerFaults as clearFaults, KEEP_NAMES, setServerFault as setFault };
 export const LIST_PATH = '/admin/api/v1/listProduct';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -41,38 +43,14 @@ export async function openApp(
   appUrl: string,
   before?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: phone,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-  });
-  await context.addInitScript(KEEP_NAMES);
+  const context = await newAppContext(browser, phone);
   const page = await context.newPage();
   await before?.(page);
   await page.goto(`${appUrl}/`);
   await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(600);
+  // The frame's fade-in has ended.
+  await waitForStill(page.getByTestId('tab-frame'), { timeout: 30_000 });
   return { context, page };
-}
-
-/** Elements with this test ID on the screen the user sees (screens behind are aria-hidden). */
-export function byTestId(page: Page, testId: string): Locator {
-  return page
-    .locator(`xpath=//*[@data-testid="${testId}"][not(ancestor-or-self::*[@aria-hidden="true"])]`)
-    .filter({ visible: true });
-}
-
-export async function setFault(serverOrigin: string, pathname: string, fault: Fault) {
-  const response = await fetch(`${serverOrigin}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: pathname, ...fault }),
-  });
-  if (!response.ok) throw new Error(`fault refused: ${await response.text()}`);
-}
-
-export async function clearFaults(serverOrigin: string) {
-  await fetch(`${serverOrigin}/__faults`, { method: 'DELETE' });
 }
 
 // ---------------------------------------------------------------------------------------

@@ -17,8 +17,24 @@ import {
   type Page,
 } from 'playwright-core';
 
-import type { Fault } from '../server/faults';
+import {
+  byTestId,
+  clearServerFaults,
+  newAppContext,
+  serverInquiries,
+  setServerFault,
+  type Fault,
+} from '../scripts/browserSupport';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+
+export {
+  animationFrames,
+  byTestId,
+  scrollAtRest,
+  waitForStill,
+  waitUntil,
+  type StillOptions,
+} from '../scripts/browserSupport';
 
 export type { Locator, Page } from 'playwright-core';
 
@@ -85,6 +101,8 @@ export type OpenAppOptions = {
   waitFor?: string;
   /** Uncaught page errors matching one of these do not fail the test. */
   allowPageErrors?: RegExp[];
+  /** Runs before the app's address is opened (init scripts, routes). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 };
 
 /**
@@ -93,13 +111,7 @@ export type OpenAppOptions = {
  */
 export async function openApp(options: OpenAppOptions): Promise<Page> {
   const url = appUrl(options.path ?? '/');
-  const context = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: options.width, height: options.height },
-    hasTouch: true,
-    deviceScaleFactor: 1,
-  });
+  const context = await newAppContext(await launchBrowser(), options);
   scopes[scopes.length - 1].push(context);
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);
@@ -128,6 +140,7 @@ export async function openApp(options: OpenAppOptions): Promise<Page> {
     for (const waiter of [...record.consoleWaiters]) waiter(line);
   });
 
+  await options.beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'load' });
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
   if (options.waitFor) await byTestId(page, options.waitFor).first().waitFor();
@@ -170,27 +183,7 @@ export function expectNoPageErrors(page: Page) {
 }
 
 // ---------------------------------------------------------------------------------------
-// Look-ups and gestures
-
-function xpathLiteral(value: string): string {
-  if (!value.includes('"')) return `"${value}"`;
-  if (!value.includes("'")) return `'${value}'`;
-  throw new Error(`Test ID ${value} holds both kinds of quote`);
-}
-
-/**
- * Elements with this test ID on the screen the user sees. Screens that are not focused
- * (a tab left behind, a page under the one pushed over it) stay in the page, faded out or
- * hidden: the navigator marks them aria-hidden, which this look-up leaves out.
- */
-export function byTestId(page: Page, testId: string): Locator {
-  return page
-    .locator(
-      `xpath=//*[@data-testid=${xpathLiteral(testId)}]` +
-        `[not(ancestor-or-self::*[@aria-hidden="true"])]`,
-    )
-    .filter({ visible: true });
-}
+// Gestures
 
 /** Taps the viewport at a point outside `target` (or at a corner when none is given). */
 export async function tapOutside(page: Page, target?: Locator) {
@@ -292,29 +285,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 // The server's own fault switch type: journeys send exactly what the server reads.
 export type { Fault };
 
-async function serverCall(method: string, pathname: string, body?: unknown): Promise<Response> {
-  const response = await fetch(serverUrl() + pathname, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  }
-  return response;
-}
-
 /** Sets a fault on a server pathname such as "/admin/api/v1/listProduct". */
 export async function setFault(pathname: string, fault: Fault): Promise<void> {
-  await serverCall('POST', '/__faults', { path: pathname, ...fault });
+  await setServerFault(serverUrl(), pathname, fault);
 }
 
 export async function clearFaults(): Promise<void> {
-  await serverCall('DELETE', '/__faults');
+  await clearServerFaults(serverUrl());
 }
 
 export async function storedInquiries<T = Record<string, unknown>>(): Promise<T[]> {
-  return (await (await serverCall('GET', '/__inquiries')).json()) as T[];
+  return serverInquiries<T>(serverUrl());
 }
 
 // ---------------------------------------------------------------------------------------

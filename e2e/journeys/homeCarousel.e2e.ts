@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { byTestId, clearFaults, screenshot, setFault, waitForConsoleLine } from '../harness';
+import {
+  byTestId,
+  clearFaults,
+  consoleLines,
+  screenshot,
+  setFault,
+  waitForConsoleLine,
+  waitUntil,
+} from '../harness';
 import { openHome, productRequests, swipeTo } from './homeSupport';
 
 describe('banner carousel', () => {
@@ -19,13 +27,12 @@ describe('banner carousel', () => {
       'no further page before banner 16 is left',
     );
     await setFault('/admin/api/v1/listProduct', { status: 500, times: 1 });
+    const since = consoleLines(page).length;
     await swipeTo(page, 17); // leaving 16: page 2 is asked and fails
-    await waitForConsoleLine(page, /listProduct\?page=2/);
-    await page.waitForTimeout(300);
+    // The request line is written once its (failed) reply is back.
+    await waitForConsoleLine(page, /listProduct\?page=2/, { since });
     await swipeTo(page, 18); // asked again
-    for (let i = 0; i < 50 && productRequests(page).length < 3; i += 1) {
-      await page.waitForTimeout(100);
-    }
+    await waitUntil(() => productRequests(page).length >= 3, 'page 2 asked again');
     const pages = productRequests(page).map((line) => /page=(\d+)/.exec(line)?.[1]);
     assert.deepEqual(pages, ['1', '2', '2']);
     await screenshot(page, 'home-carousel-page-2');

@@ -3,17 +3,18 @@
 import assert from 'node:assert/strict';
 import type { CDPSession } from 'playwright-core';
 
-import { centredBanner, touchDrag, type Point } from '../../scripts/touchGestures';
-import { byTestId, consoleLines, openApp, type Page } from '../harness';
+import { bannerAtRest, centredBanner, touchDrag, type Point } from '../../scripts/touchGestures';
+import { byTestId, consoleLines, openApp, waitForStill, type Page } from '../harness';
 
-export { centredBanner };
+export { bannerAtRest, centredBanner };
 
 export const phone = { width: 412, height: 860 };
 
 export async function openHome(size = phone, path?: string): Promise<Page> {
   const page = await openApp({ ...size, path });
   await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(600);
+  // The frame's fade-in has ended.
+  await waitForStill(page.getByTestId('tab-frame'));
   return page;
 }
 
@@ -40,19 +41,30 @@ export async function centreOf(page: Page, testId: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** Swipes until the banner `index` is in the middle. */
+/** Swipes one banner at a time, each swipe checked, until the banner `index` is in the middle. */
 export async function swipeTo(page: Page, index: number) {
-  for (let tries = 0; tries < index * 2 && (await centredBanner(page)) < index; tries += 1) {
-    await swipeBanner(page);
-  }
-  assert.equal(await centredBanner(page), index);
+  let at = await bannerAtRest(page);
+  assert.ok(at <= index, `banner ${at} is already past ${index}`);
+  while (at < index) at = await swipeBanner(page);
 }
 
-/** Swipes the carousel one banner towards the end. */
-export async function swipeBanner(page: Page) {
-  const { x, y, box } = await centreOf(page, 'home-carousel');
-  await drag(page, { x: x + box.width * 0.3, y }, { x: x - box.width * 0.3, y }, 10);
-  await page.waitForTimeout(500);
+/**
+ * Swipes the carousel one banner towards the end and returns the banner then in the middle,
+ * once the carousel is at rest. A swipe that left the carousel where it was is tried again
+ * (three times at most); one that went further than the next banner fails.
+ */
+export async function swipeBanner(page: Page): Promise<number> {
+  const from = await bannerAtRest(page);
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    const { x, y, box } = await centreOf(page, 'home-carousel');
+    await drag(page, { x: x + box.width * 0.3, y }, { x: x - box.width * 0.3, y }, 10);
+    const now = await bannerAtRest(page);
+    if (now !== from) {
+      assert.equal(now, from + 1, `one swipe from banner ${from} went to ${now}`);
+      return now;
+    }
+  }
+  throw new Error(`three swipes in a row left banner ${from} in the middle`);
 }
 
 export function productRequests(page: Page): string[] {

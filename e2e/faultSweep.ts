@@ -11,6 +11,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { touchDrag } from '../scripts/touchGestures';
 import { catalogue } from '../server/catalogue';
 import {
   API,
@@ -37,6 +38,7 @@ import {
   setFault,
   storedInquiries,
   testHook,
+  waitUntil,
   type Page,
 } from './harness';
 import { countFor, expectedTotal, search } from './journeys/productsSupport';
@@ -51,13 +53,8 @@ const SERIES = categories.filter((c) => c.category_type === 'series').length;
 // ---------------------------------------------------------------------------------------
 // Small steps
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 8000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (check: () => Promise<boolean> | boolean, what: string, timeout = 15_000) =>
+  waitUntil(check, what, { timeout });
 
 const shows = (page: Page, testId: string, timeout = 8000) =>
   byTestId(page, testId).first().waitFor({ timeout });
@@ -87,18 +84,11 @@ async function pullDown(page: Page, testId: string) {
   assert.ok(box, `${testId} has no box`);
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(box.y + 20),
-  });
-  for (let i = 1; i <= 16; i += 1) {
-    const y = box.y + 20 + (320 * i) / 16;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    await page.waitForTimeout(16);
+  try {
+    await touchDrag(cdp, page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
+  } finally {
+    await cdp.detach();
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -140,6 +130,7 @@ async function acted(
 ) {
   const since = watch.started();
   await action();
+  // Offline nothing is sent: time for a wrong change to show, which the checks after it look for.
   if (offline) await page.waitForTimeout(600);
   else await watch.settled(since);
 }

@@ -30,7 +30,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 export {
   animationFrames,
   byTestId,
+  screenAtRest,
   scrollAtRest,
+  waitForAllStill,
   waitForStill,
   waitUntil,
   type StillOptions,

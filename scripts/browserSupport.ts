@@ -144,8 +144,67 @@ export async function waitForStill(locator: Locator, options: StillOptions = {})
   }
 }
 
+/**
+ * Like `waitForStill`, for every element matching the CSS `selector` on the screen the user
+ * sees (none inside an aria-hidden screen, none without a box) at once. One that leaves the
+ * document meanwhile counts as settled.
+ */
+export async function waitForAllStill(page: Page, selector: string, options: StillOptions = {}) {
+  const { frames = 3, opaque = true, timeout = 15_000 } = options;
+  const moving = await page.evaluate(
+    ({ selector, frames, opaque, timeout }) =>
+      new Promise<string[]>((resolve) => {
+        const end = performance.now() + timeout;
+        const shown = [...document.querySelectorAll(selector)].filter((e) => {
+          const r = e.getBoundingClientRect();
+          return !e.closest('[aria-hidden="true"]') && r.width > 0 && r.height > 0;
+        });
+        const last = new Map<Element, string>();
+        const same = new Map<Element, number>();
+        const frame = () => {
+          const unsettled: string[] = [];
+          for (const element of shown) {
+            if (!element.isConnected) continue;
+            let opacity = 1;
+            for (let e: Element | null = element; e; e = e.parentElement) {
+              opacity *= Number(getComputedStyle(e).opacity);
+            }
+            const r = element.getBoundingClientRect();
+            const state = [r.x, r.y, r.width, r.height, opacity.toFixed(3)].join(' ');
+            const count = state === last.get(element) ? (same.get(element) ?? 0) + 1 : 0;
+            last.set(element, state);
+            same.set(element, count);
+            if (count < frames || (opaque && opacity <= 0.999)) {
+              unsettled.push(
+                `${element.getAttribute('data-testid') ?? element.tagName} (${state})`,
+              );
+            }
+          }
+          if (unsettled.length === 0 || performance.now() > end) resolve(unsettled);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, frames, opaque, timeout },
+  );
+  if (moving.length > 0) {
+    throw new Error(`Still moving or fading after ${timeout} ms: ${moving.join(', ')}`);
+  }
+}
+
+// What moves as a screen comes: its page (pushed, or a tab fading in), the splash, and the
+// layers that open over a page.
+const SCREEN_LAYERS =
+  '[data-testid^="page-"], [data-testid="splash-logo"], [data-testid="filter-sheet"], ' +
+  '[data-testid="loading-dialog"], [data-testid="toast"]';
+
+/** Waits until the pages and layers the user sees are fully shown and still. */
+export function screenAtRest(page: Page, options: StillOptions = {}) {
+  return waitForAllStill(page, SCREEN_LAYERS, options);
+}
+
 /** The element's scroll offset once it has stopped scrolling (the same over a few frames). */
-export async function scrollAtRest(locator: Locator, frames = 3, timeout = 15_000) {
+export async function scrollAtRest(locator: Locator, frames = 5, timeout = 15_000) {
   const result = await locator.first().evaluate(
     (element, { frames, timeout }) =>
       new Promise<{ top: number; still: boolean }>((resolve) => {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
-import { byTestId, openApp, type Page } from '../harness';
+import { byTestId, openApp, waitForStill, type Page } from '../harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -61,7 +61,8 @@ describe('accessibility', () => {
     assertNoSerious(await violations(page, 'splash'), 'splash');
 
     await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(700);
+    // Once the frame has faded in, axe sees the colours the user sees.
+    await waitForStill(page.getByTestId('tab-frame'));
     assertNoSerious(await violations(page, 'tab frame'), 'tab frame');
     // The tab bar's entries are labelled buttons.
     for (const name of ['tab-home', 'tab-tryout', 'tab-search', 'tab-more']) {

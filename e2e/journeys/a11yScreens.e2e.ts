@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
 
-import { byTestId, clearFaults, openApp, setFault, type Page } from '../harness';
+import { byTestId, clearFaults, openApp, screenAtRest, setFault, type Page } from '../harness';
 
 const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const phone = { width: 412, height: 823 };
@@ -27,8 +27,8 @@ const table: { screen: string; found: Violation[] }[] = [];
 
 /** Runs axe-core over the whole document and records what it found under `screen`. */
 async function check(page: Page, screen: string): Promise<Violation[]> {
-  // Let fades and page transitions end, so that axe sees the colours the user sees.
-  await page.waitForTimeout(600);
+  // Fades and page transitions have ended, so that axe sees the colours the user sees.
+  await screenAtRest(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });
   }

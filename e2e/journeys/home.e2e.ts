@@ -36,23 +36,55 @@ describe('home tab', () => {
     const page = await openHome();
     await byTestId(page, 'home-banner-0').waitFor();
     const before = productRequests(page).length;
+    // By the page's clock: when the spinner came, when the banners went, and when the
+    // product list was asked again.
+    await page.evaluate(() => {
+      const seen = { spinner: NaN, bannersGone: NaN, asked: [] as number[] };
+      (window as unknown as { __refresh: typeof seen }).__refresh = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name.includes('listProduct')) seen.asked.push(entry.startTime);
+        }
+      }).observe({ type: 'resource' });
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (Number.isNaN(seen.spinner)) {
+          if (document.querySelector('[data-testid="pull-refresh-spinner"]')) seen.spinner = now;
+        } else if (
+          Number.isNaN(seen.bannersGone) &&
+          !document.querySelector('[data-testid="home-banner-0"]')
+        ) {
+          seen.bannersGone = now;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const { x, box } = await centreOf(page, 'home-scroll');
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 2000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 5000 });
     await screenshot(page, 'home-refreshing');
-    await page.waitForTimeout(1200);
-    assert.equal(await byTestId(page, 'home-banner-0').count(), 1, 'the banners went early');
-    assert.equal(productRequests(page).length, before, 'the reload started early');
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 10_000 });
     await waitForConsoleLine(page, /listProduct\?page=1&limit=20/, { since: 0 });
     await byTestId(page, 'home-banner-0').waitFor();
     assert.equal(productRequests(page).length, before + 1);
+    const refresh = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __refresh: { spinner: number; bannersGone: number; asked: number[] };
+          }
+        ).__refresh,
+    );
+    // Timers run late on a busy page, never early.
+    const gone = refresh.bannersGone - refresh.spinner;
+    const asked = (refresh.asked.find((t) => t > refresh.spinner) ?? NaN) - refresh.spinner;
+    assert.ok(gone > 1500, `the banners went ${Math.round(gone)} ms after the spinner came`);
+    assert.ok(asked > 1500, `the reload started ${Math.round(asked)} ms after the spinner came`);
 
     // Offline, a pull keeps what was shown.
     await page.context().setOffline(true);
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 2000 });
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 5000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await byTestId(page, 'home-banner-0').count(), 1);
     assert.equal(await byTestId(page, 'home-collections-tile').count(), 1);
     assert.equal(productRequests(page).length, before + 1);

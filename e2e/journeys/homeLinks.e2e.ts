@@ -21,13 +21,14 @@ describe('product links', () => {
     // Closed, the same link opens it again.
     await testHook(page, 'back');
     await byTestId(page, 'page-home').waitFor();
-    await page.waitForTimeout(400);
+    await page.getByTestId('page-details').waitFor({ state: 'detached' });
     await testHook(page, 'incomingLink', link(3, 4));
     await byTestId(page, 'page-details').waitFor();
     // A link without whole numbers opens nothing.
     await testHook(page, 'back');
     await byTestId(page, 'page-home').waitFor();
     await testHook(page, 'incomingLink', `${serverUrl()}/productData?productId=x&colorId=4`);
+    // Time for a wrong page to open, which must not come.
     await page.waitForTimeout(500);
     assert.equal(await byTestId(page, 'page-details').count(), 0);
   });

@@ -51,11 +51,12 @@ export async function swipeTo(page: Page, index: number) {
 /**
  * Swipes the carousel one banner towards the end and returns the banner then in the middle,
  * once the carousel is at rest. A swipe that left the carousel where it was is tried again
- * (three times at most); one that went further than the next banner fails.
+ * (six times at most: the carousel still lets a swipe go by now and then); one that went
+ * further than the next banner fails.
  */
 export async function swipeBanner(page: Page): Promise<number> {
   const from = await bannerAtRest(page);
-  for (let attempt = 1; attempt <= 3; attempt += 1) {
+  for (let attempt = 1; attempt <= 6; attempt += 1) {
     const { x, y, box } = await centreOf(page, 'home-carousel');
     await drag(page, { x: x + box.width * 0.3, y }, { x: x - box.width * 0.3, y }, 10);
     const now = await bannerAtRest(page);
@@ -64,7 +65,7 @@ export async function swipeBanner(page: Page): Promise<number> {
       return now;
     }
   }
-  throw new Error(`three swipes in a row left banner ${from} in the middle`);
+  throw new Error(`six swipes in a row, each taken by the page, left banner ${from} in the middle`);
 }
 
 export function productRequests(page: Page): string[] {

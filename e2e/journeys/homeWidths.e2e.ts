@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, screenshot, type Page } from '../harness';
+import { byTestId, screenshot, waitForStill, type Page } from '../harness';
 import { openHome } from './homeSupport';
 
 const WIDTHS = [360, 412, 600, 760, 761, 800];
@@ -13,7 +13,7 @@ async function atEveryWidth(page: Page, name: string, ready: string) {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: width > 700 ? 1280 : 800 });
     await byTestId(page, ready).first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await waitForStill(byTestId(page, ready));
     // Nothing spills past the right edge.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
     assert.ok(overflow <= width, `${name} is ${overflow} wide at ${width}`);

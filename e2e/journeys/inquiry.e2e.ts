@@ -10,6 +10,7 @@ import {
   setFault,
   storedInquiries,
   tapOutside,
+  waitForStill,
 } from '../harness';
 import { INQUIRY_FIELDS } from '../../server/inquiries';
 import {
@@ -32,8 +33,7 @@ describe('the inquiry form', () => {
     for (const width of [360, 412, 600, 760, 761, 800]) {
       const wide = width > 760;
       await page.setViewportSize({ width, height: wide ? 1280 : 800 });
-      await byTestId(page, wide ? 'inquiry-wide' : 'inquiry-narrow').waitFor();
-      await page.waitForTimeout(150);
+      await waitForStill(byTestId(page, wide ? 'inquiry-wide' : 'inquiry-narrow'));
       // Nothing is checked before a submit.
       if (width === 360) {
         await input(page, 'email').fill('not an address');

@@ -10,6 +10,7 @@ import {
   screenshot,
   setFault,
   testHook,
+  waitForStill,
   type Page,
 } from '../harness';
 
@@ -45,8 +46,7 @@ describe('the More tab', () => {
     for (const width of [360, 412, 600, 760, 761, 800]) {
       await page.setViewportSize({ width, height: width > 760 ? 1280 : 800 });
       const wide = width > 760;
-      await byTestId(page, wide ? 'more-wrap' : 'more-narrow').waitFor();
-      await page.waitForTimeout(150);
+      await waitForStill(byTestId(page, wide ? 'more-wrap' : 'more-narrow'));
       await screenshot(page, `more-tab-${width}`);
 
       const logo = await box(page, 'more-brand-logo');
@@ -102,7 +102,7 @@ describe('the More tab', () => {
       assert.doesNotMatch(contact, /Café Walnut/);
       for (const width of [360, 412, 600, 760, 761, 800]) {
         await page.setViewportSize({ width, height: width > 760 ? 1280 : 800 });
-        await page.waitForTimeout(150);
+        await waitForStill(page.locator('[data-testid="aboutus-web-frame"]'));
         await screenshot(page, `more-contact-page-${width}`);
       }
       await page.setViewportSize({ width: 412, height: 800 });

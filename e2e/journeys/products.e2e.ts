@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
-import { byTestId, clearFaults, screenshot, setFault } from '../harness';
+import {
+  byTestId,
+  clearFaults,
+  screenAtRest,
+  screenshot,
+  scrollAtRest,
+  setFault,
+  waitForStill,
+  waitUntil,
+} from '../harness';
 import {
   cardNamed,
   cellCount,
@@ -15,6 +24,7 @@ import {
   openSearchTab,
   phone,
   scrollGrid,
+  scrollUntil,
   search,
   waitForCount,
 } from './productsSupport';
@@ -27,28 +37,27 @@ describe('product listing', () => {
     assert.equal(await cellCount(page), 10);
     assert.equal(requests.length, 1);
     assert.equal(requests[0].get('page'), '1');
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await screenshot(page, 'products-listing');
 
     // Scroll to the end again and again until the last page came.
     const pages = Math.ceil(total / 10);
-    for (let i = 0; i < 60 && requests.length < pages; i++) {
-      await scrollGrid(page, 1500);
-      await page.waitForTimeout(150);
-    }
+    await scrollUntil(page, () => requests.length >= pages, 'every page asked');
     const asked = requests.map((r) => Number(r.get('page')));
     assert.deepEqual(
       asked,
       Array.from({ length: pages }, (_, i) => i + 1),
     );
     const last = catalogue().products[total - 1];
-    for (let i = 0; i < 20 && (await cardNamed(page, last.product_name).count()) === 0; i++) {
-      await scrollGrid(page, 1500);
-      await page.waitForTimeout(150);
-    }
-    await cardNamed(page, last.product_name).waitFor();
+    await scrollUntil(
+      page,
+      async () => (await cardNamed(page, last.product_name).count()) > 0,
+      'the last product',
+    );
     // Past the last page nothing more is asked for.
     await scrollGrid(page, 3000);
+    await scrollAtRest(byTestId(page, 'product-grid'));
+    // Time for a wrong request to start, which must not come.
     await page.waitForTimeout(400);
     assert.equal(requests.length, pages);
     assert.equal(await byTestId(page, 'next-page-loader').count(), 0);
@@ -56,12 +65,9 @@ describe('product listing', () => {
     // Another tab and back: the grid is where it was, and nothing more was asked.
     const offset = await gridScrollTop(page);
     await byTestId(page, 'tab-home').tap();
-    await page.waitForTimeout(400);
+    await waitForStill(byTestId(page, 'page-home'));
     await byTestId(page, 'tab-search').tap();
-    for (let i = 0; i < 20 && (await gridScrollTop(page)) !== offset; i++) {
-      await page.waitForTimeout(50);
-    }
-    assert.equal(await gridScrollTop(page), offset);
+    await waitUntil(async () => (await gridScrollTop(page)) === offset, 'the grid offset back');
     assert.equal(requests.length, pages);
   });
 
@@ -118,6 +124,7 @@ describe('listing under faults', () => {
       await clearFaults();
     }
     const { page, requests } = opened;
+    // Time for a second try, which must not come.
     await page.waitForTimeout(800);
     assert.equal(requests.length, 1);
     await screenshot(page, 'products-listing-failed');
@@ -134,7 +141,7 @@ describe('filter sheet', () => {
 
     await byTestId(page, 'filter-open').tap();
     await byTestId(page, 'filter-sheet').waitFor();
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await screenshot(page, 'products-filter-sheet');
     // Over the whole app: the tab bar is covered.
     const sheet = await byTestId(page, 'filter-sheet').boundingBox();

@@ -5,7 +5,17 @@ import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
 import { filterProducts } from '../../server/listing';
-import { byTestId, clearFaults, screenshot, serverUrl, setFault } from '../harness';
+import {
+  byTestId,
+  clearFaults,
+  screenAtRest,
+  screenshot,
+  scrollAtRest,
+  serverUrl,
+  setFault,
+  waitForStill,
+  waitUntil,
+} from '../harness';
 import {
   cardNamed,
   countFor,
@@ -24,8 +34,7 @@ describe('product details', () => {
     const oaks = filterProducts(catalogue().products, { product_name: 'oak' });
     await waitForCount(page, countFor(oaks.length));
     await scrollGrid(page, 200);
-    await page.waitForTimeout(300);
-    const scrolled = await gridScrollTop(page);
+    const scrolled = await scrollAtRest(byTestId(page, 'product-grid'));
     assert.ok(scrolled > 100, `the listing did not scroll (${scrolled})`);
 
     const product = oaks[2];
@@ -51,7 +60,7 @@ describe('product details', () => {
       await byTestId(page, 'recommended-card').first().getAttribute('aria-label'),
       `${sameColour[1].product_code} ${sameColour[1].product_name}`,
     );
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await screenshot(page, 'products-details');
 
     // Sharing in a browser without a share sheet: the picture is downloaded under the
@@ -79,26 +88,30 @@ describe('product details', () => {
       byTestId(page, 'fullscreen-frame').evaluate(
         (e) => new DOMMatrix(getComputedStyle(e).transform).a,
       );
+    /** The picture's scale once it has left `from` and stopped changing. */
+    const settledScale = async (from: number, what: string) => {
+      await waitUntil(async () => Math.abs((await scaleOf()) - from) > 0.01, what);
+      await waitForStill(byTestId(page, 'fullscreen-frame'), { opaque: false });
+      return scaleOf();
+    };
     const frame = await byTestId(page, 'fullscreen-gestures').boundingBox();
     assert.ok(frame);
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    await page.waitForTimeout(200);
-    const zoomed = await scaleOf();
+    const zoomed = await settledScale(1, 'the wheel zoom');
     assert.ok(zoomed > 2 && zoomed < 3, `scale after one wheel step: ${zoomed}`);
     assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'products-fullscreen-zoomed');
 
     // A double tap puts it back; a two-finger pinch zooms from there.
     const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
     await page.touchscreen.tap(centre.x, centre.y);
+    // The short pause between the two taps of a double tap (a gesture, not a wait).
     await page.waitForTimeout(60);
     await page.touchscreen.tap(centre.x, centre.y);
-    await page.waitForTimeout(200);
-    assert.equal(await scaleOf(), 1);
+    assert.equal(await settledScale(zoomed, 'the double tap'), 1);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.synthesizePinchGesture', {
       x: centre.x,
@@ -107,8 +120,7 @@ describe('product details', () => {
       relativeSpeed: 400,
       gestureSourceType: 'touch',
     });
-    await page.waitForTimeout(200);
-    const pinched = await scaleOf();
+    const pinched = await settledScale(1, 'the pinch');
     assert.ok(pinched > 1.6 && pinched < 2.4, `scale after a pinch of 2: ${pinched}`);
 
     await byTestId(page, 'fullscreen-back').tap();
@@ -116,11 +128,8 @@ describe('product details', () => {
     await byTestId(page, 'details-back').tap();
     await byTestId(page, 'tab-bar').waitFor();
     assert.equal(await byTestId(page, 'search-input').inputValue(), 'oak');
-    // The grid puts its offset back within a few frames of showing again.
-    for (let i = 0; i < 20 && (await gridScrollTop(page)) !== scrolled; i++) {
-      await page.waitForTimeout(50);
-    }
-    assert.equal(await gridScrollTop(page), scrolled);
+    // The grid puts its offset back on showing again.
+    await waitUntil(async () => (await gridScrollTop(page)) === scrolled, 'the grid offset back');
   });
 
   test('a failed details request shows "No Product Found!" with a way back', async () => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
-import { byTestId, openApp } from '../harness';
+import { animationFrames, byTestId, openApp } from '../harness';
 import { cellCount, LIST_PATH, phone, scrollGrid, waitForCount } from './productsSupport';
 
 const LONG_CODE = 'LONG-CODE-2024-WITH-SEVERAL-PARTS';
@@ -74,7 +74,7 @@ describe('scrolling 500 products', () => {
     let cellsMax = 0;
     for (let i = 0; i < 400; i++) {
       await scrollGrid(page, 400);
-      await page.waitForTimeout(30);
+      await animationFrames(page);
       if (i % 20 === 0) cellsMax = Math.max(cellsMax, await cellCount(page));
       if (
         await byTestId(page, 'product-card')
@@ -103,11 +103,12 @@ describe('scrolling 500 products', () => {
         while (performance.now() - start < 80);
       }, 0);
     });
-    await page.waitForTimeout(200);
-    const after = await page.evaluate(
-      () => (window as unknown as { __longTasks: number[] }).__longTasks.length,
-    );
-    assert.equal(after, longTasks.length + 1, 'the long-task observer missed a long task');
+    await page
+      .waitForFunction(
+        (seen) => (window as unknown as { __longTasks: number[] }).__longTasks.length > seen,
+        longTasks.length,
+      )
+      .catch(() => assert.fail('the long-task observer missed a long task'));
     console.log(`[products] ${figure}`);
     assert.ok(cellsMax < 80, `the grid holds ${cellsMax} cells: not virtualised`);
   });

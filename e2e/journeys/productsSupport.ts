@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { catalogue } from '../../server/catalogue';
 import { filterProducts, type Query } from '../../server/listing';
-import { byTestId, openApp, type Page } from '../harness';
+import { animationFrames, byTestId, openApp, type Page } from '../harness';
 
 export const phone = { width: 390, height: 844 };
 export const LIST_PATH = '/admin/api/v1/listProduct';
@@ -69,6 +69,21 @@ export async function wheelOver(page: Page, testId: string, dy: number) {
 }
 
 export const scrollGrid = (page: Page, dy: number) => wheelOver(page, 'product-grid', dy);
+
+/** Scrolls the grid down in long strides, each once the last has been drawn, until `done`. */
+export async function scrollUntil(
+  page: Page,
+  done: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 30_000,
+) {
+  const end = Date.now() + timeout;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error(`Timed out after ${timeout} ms scrolling for ${what}`);
+    await scrollGrid(page, 1500);
+    await animationFrames(page, 2);
+  }
+}
 
 /** Types a search and submits it. */
 export async function search(page: Page, text: string) {

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { byTestId, openApp, screenshot, testHook, waitForConsoleLine, type Page } from '../harness';
+import {
+  byTestId,
+  openApp,
+  screenAtRest,
+  screenshot,
+  testHook,
+  waitForConsoleLine,
+  waitUntil,
+  type Page,
+} from '../harness';
 
 const phone = { width: 390, height: 844 };
 
@@ -32,14 +41,6 @@ function recordTryoutRequests(page: Page): TryoutRequest[] {
     });
   });
   return seen;
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 8000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function openTryoutTab(size = phone): Promise<Page> {
@@ -96,7 +97,7 @@ describe('visualizer', () => {
     const requests = recordTryoutRequests(page);
     await openScene(page, 4); // drawing room
     await byTestId(page, 'laminate-image').waitFor();
-    await until(async () => (await stripTileCount(page)) > 0, 'the first page');
+    await waitUntil(async () => (await stripTileCount(page)) > 0, 'the first page');
     assert.deepEqual(requests[0], { page: '1', name: '', code: null, colour: ' ' });
     await screenshot(page, 'tryout-visualizer');
 
@@ -110,9 +111,9 @@ describe('visualizer', () => {
       });
     const help = await box(page, 'tryout-help');
     await page.touchscreen.tap(help.x + 40, help.y + 25);
-    await until(async () => (await panelOpacity()) < 0.05, 'the panel to hide');
+    await waitUntil(async () => (await panelOpacity()) < 0.05, 'the panel to hide');
     await page.touchscreen.tap(help.x + 40, help.y + 25);
-    await until(async () => (await panelOpacity()) > 0.95, 'the panel to show');
+    await waitUntil(async () => (await panelOpacity()) > 0.95, 'the panel to show');
 
     // The laminate box sits where the placement table puts it for the drawing room.
     const scene = await box(page, 'scene-image');
@@ -124,31 +125,34 @@ describe('visualizer', () => {
     const strip = await box(page, 'tryout-strip');
     await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
     await page.mouse.wheel(0, 2000);
-    await until(() => requests.some((r) => r.page === '2'), 'page 2');
+    await waitUntil(() => requests.some((r) => r.page === '2'), 'page 2');
 
     // A colour chip: page 1 of that colour, and the colour again on page 2.
     const chip = byTestId(page, 'tryout-chip-4');
     await chip.scrollIntoViewIfNeeded();
     const since = requests.length;
     await chip.tap();
-    await until(() => requests.length > since, 'the colour request');
+    await waitUntil(() => requests.length > since, 'the colour request');
     assert.deepEqual(requests[since], { page: '1', name: '', code: null, colour: '4' });
     await waitForConsoleLine(page, 'Optionn :::: ');
-    await until(async () => (await stripTileCount(page)) > 0, 'the filtered strip');
+    await waitUntil(async () => (await stripTileCount(page)) > 0, 'the filtered strip');
     await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
     await page.mouse.wheel(0, 3000);
-    await until(() => requests.slice(since).some((r) => r.page === '2'), 'page 2 of the colour');
+    await waitUntil(
+      () => requests.slice(since).some((r) => r.page === '2'),
+      'page 2 of the colour',
+    );
     assert.equal(requests.slice(since).find((r) => r.page === '2')?.colour, '4');
 
     // A tile lays its laminate into the scene.
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(r.url()));
     await byTestId(page, 'tryout-tile-1').tap();
-    await until(
+    await waitUntil(
       () => fetched.some((u) => u.includes('/admin/public/storage/product/')),
       'the laminate image',
     );
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await screenshot(page, 'tryout-tile-picked');
 
     // Its info control opens the product's details over the visualizer.
@@ -160,7 +164,7 @@ describe('visualizer', () => {
     const page = await openTryoutTab();
     const requests = recordTryoutRequests(page);
     await openScene(page, 4);
-    await until(async () => (await stripTileCount(page)) > 0, 'the first page');
+    await waitUntil(async () => (await stripTileCount(page)) > 0, 'the first page');
 
     await byTestId(page, 'tryout-search-icon').tap();
     const input = byTestId(page, 'tryout-search-input');
@@ -170,7 +174,7 @@ describe('visualizer', () => {
     await input.fill('1038');
     const since = requests.length;
     await input.press('Enter');
-    await until(() => requests.length > since, 'the search');
+    await waitUntil(() => requests.length > since, 'the search');
     assert.deepEqual(requests[since], { page: '1', name: null, code: '1038', colour: ' ' });
     await screenshot(page, 'tryout-search');
     await input.fill('zzzz');
@@ -179,7 +183,7 @@ describe('visualizer', () => {
     await byTestId(page, 'tryout-search-clear').tap();
     // The code mode stays until the next keystroke; the search text is empty either way.
     const last = () => requests[requests.length - 1];
-    await until(
+    await waitUntil(
       () => requests.length > since + 2 && (last().name ?? last().code) === '',
       'the cleared search',
     );
@@ -214,7 +218,7 @@ describe('a visit from a product', () => {
     const page = await openTryoutTab();
     const requests = recordTryoutRequests(page);
     await openScene(page, 1);
-    await until(async () => (await stripTileCount(page)) > 1, 'the first page');
+    await waitUntil(async () => (await stripTileCount(page)) > 1, 'the first page');
     await byTestId(page, 'tryout-tile-info-1').tap();
     await byTestId(page, 'page-details').waitFor();
     const code = (await byTestId(page, 'details-code').innerText()).trim();
@@ -228,7 +232,7 @@ describe('a visit from a product', () => {
     const since = requests.length;
     await openScene(page, 2);
     await byTestId(page, 'tryout-search-input').waitFor();
-    await until(() => requests.length > since, 'the code search');
+    await waitUntil(() => requests.length > since, 'the code search');
     assert.equal(requests[since].code, code);
     assert.equal(requests[since].page, '1');
     assert.equal(await byTestId(page, 'tryout-search-input').inputValue(), code);
@@ -245,7 +249,7 @@ describe('a visit from a product', () => {
     await byTestId(page, 'page-scene-chooser').waitFor();
     const again = requests.length;
     await openScene(page, 3);
-    await until(() => requests.length > again, 'the plain first page');
+    await waitUntil(() => requests.length > again, 'the plain first page');
     assert.deepEqual(requests[again], { page: '1', name: '', code: null, colour: ' ' });
     assert.equal(await byTestId(page, 'tryout-search-input').count(), 0);
 
@@ -267,13 +271,12 @@ describe('scenes at each width', () => {
     for (const width of SWEEP_WIDTHS) {
       const height = width > 760 ? 1280 : width < 400 ? 740 : 1000;
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await screenshot(page, `tryout-sweep-${width}-chooser`);
       for (let card = 1; card <= 7; card++) {
         await openScene(page, card);
         await byTestId(page, 'laminate-image').waitFor();
         await tapScene(page);
-        await page.waitForTimeout(450);
         await screenshot(page, `tryout-sweep-${width}-scene${card}`);
         await testHook(page, 'back');
         await byTestId(page, 'page-tryout').waitFor();
@@ -284,7 +287,7 @@ describe('scenes at each width', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     const requests = recordTryoutRequests(page);
     await openScene(page, 4);
-    await until(() => requests.some((r) => r.page === '2'), 'page 2 without a scroll');
+    await waitUntil(() => requests.some((r) => r.page === '2'), 'page 2 without a scroll');
     const scene = await box(page, 'scene-image');
     assert.ok(
       Math.abs(scene.height - 768) < 1 && Math.abs(scene.width - 576) < 1,
@@ -302,4 +305,17 @@ async function tapScene(page: Page) {
   const scene = await box(page, 'scene-image');
   const y = Math.max(scene.y + 10, 130);
   await page.touchscreen.tap(scene.x + 40, y);
+  // Its fade has ended (no panel at all counts as hidden).
+  await waitUntil(
+    () =>
+      page.evaluate(() => {
+        let e: Element | null = document.querySelector(
+          '[data-testid="page-particular-tryout"] [data-testid="tryout-panel"]',
+        );
+        let opacity = e ? 1 : 0;
+        for (; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity < 0.01;
+      }),
+    'the panel to hide',
+  );
 }

@@ -7,7 +7,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
 
-import { byTestId, clearFaults, openApp, screenAtRest, setFault, type Page } from '../harness';
+import {
+  byTestId,
+  clearFaults,
+  openApp,
+  screenAtRest,
+  setFault,
+  waitUntil,
+  type Page,
+} from '../harness';
 
 const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const phone = { width: 412, height: 823 };
@@ -25,10 +33,33 @@ interface Violation {
 
 const table: { screen: string; found: Violation[] }[] = [];
 
+/** Waits until no text on the screen the user sees is held unseen (opacity 0) any more. */
+async function textsDecided(page: Page) {
+  const held = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[dir], div, span')]
+        .filter((e) => {
+          if (e.closest('[aria-hidden="true"]')) return false;
+          const style = getComputedStyle(e);
+          if (style.opacity !== '0' || style.visibility === 'hidden') return false;
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && (e.textContent ?? '').trim() !== '';
+        })
+        .map((e) => (e.textContent ?? '').trim().slice(0, 40)),
+    );
+  await waitUntil(async () => (await held()).length === 0, 'the texts to show').catch(
+    async (error: Error) => {
+      throw new Error(`${error.message}: ${(await held()).join(' | ')}`);
+    },
+  );
+}
+
 /** Runs axe-core over the whole document and records what it found under `screen`. */
 async function check(page: Page, screen: string): Promise<Violation[]> {
-  // Fades and page transitions have ended, so that axe sees the colours the user sees.
+  // Fades and page transitions have ended, and the texts that fit themselves to their box have
+  // chosen their size (they wait unseen until then), so axe sees the colours the user sees.
   await screenAtRest(page);
+  await textsDecided(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });
   }

@@ -20,6 +20,7 @@ import {
 import {
   byTestId,
   clearServerFaults,
+  imagesLoaded,
   newAppContext,
   serverInquiries,
   setServerFault,
@@ -80,6 +81,7 @@ type PageRecord = {
   consoleLines: string[];
   consoleWaiters: Set<(line: string) => void>;
   failedAppRequests: string[];
+  openRequests: Set<unknown>;
 };
 
 const records = new WeakMap<Page, PageRecord>();
@@ -125,6 +127,7 @@ export async function openApp(options: OpenAppOptions): Promise<Page> {
     consoleLines: [],
     consoleWaiters: new Set(),
     failedAppRequests: [],
+    openRequests: new Set(),
   };
   records.set(page, record);
   page.on('pageerror', (error) => record.errors.push(error));
@@ -136,6 +139,9 @@ export async function openApp(options: OpenAppOptions): Promise<Page> {
       record.failedAppRequests.push(`${response.status()} ${response.url()}`);
     }
   });
+  page.on('request', (request) => record.openRequests.add(request));
+  page.on('requestfinished', (request) => record.openRequests.delete(request));
+  page.on('requestfailed', (request) => record.openRequests.delete(request));
   page.on('console', (message) => {
     const line = message.text();
     record.consoleLines.push(line);
@@ -157,6 +163,15 @@ export function allowPageErrors(page: Page, pattern: RegExp) {
 /** The page's uncaught errors so far, expected ones included. */
 export function pageErrors(page: Page): readonly Error[] {
   return recordOf(page).errors;
+}
+
+/**
+ * Waits until the pictures in the viewport have arrived: no request of the page open, no
+ * loading shimmer and no unfinished `<img>` on the screen the user sees.
+ */
+export function picturesShown(page: Page, timeout?: number): Promise<void> {
+  const record = recordOf(page);
+  return imagesLoaded(page, () => record.openRequests.size, timeout);
 }
 
 /** Requests for the web build's own files (bundle, fonts, images) that failed. */

@@ -203,6 +203,45 @@ export function screenAtRest(page: Page, options: StillOptions = {}) {
   return waitForAllStill(page, SCREEN_LAYERS, options);
 }
 
+/**
+ * Waits until the pictures in the viewport on the screen the user sees have arrived: no
+ * request of the page still open (`openRequests`, which the caller counts), no catalogue image
+ * showing its loading shimmer (`image-loader`), and every `<img>` there complete (or failed),
+ * all of it on a few checks in a row, since a reply that arrives is drawn a moment later.
+ */
+export async function imagesLoaded(
+  page: Page,
+  openRequests: () => number,
+  timeout = 15_000,
+): Promise<void> {
+  const pending = async () => {
+    const open = openRequests();
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('img, [data-testid="image-loader"]')]
+        .filter((e) => {
+          if (e instanceof HTMLImageElement && e.complete) return false;
+          if (e.closest('[aria-hidden="true"]')) return false;
+          const r = e.getBoundingClientRect();
+          return (
+            r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+          );
+        })
+        .map((e) => (e instanceof HTMLImageElement ? e.currentSrc || e.src : 'a loading shimmer')),
+    );
+    return open > 0 ? [`${open} open request(s)`, ...shown] : shown;
+  };
+  let quiet = 0;
+  await waitUntil(
+    async () => ((await pending()).length === 0 ? ++quiet : (quiet = 0)) >= 3,
+    'the pictures',
+    {
+      timeout,
+    },
+  ).catch(async (error: Error) => {
+    throw new Error(`${error.message}: ${(await pending()).join(', ')}`);
+  });
+}
+
 /** The element's scroll offset once it has stopped scrolling (the same over a few frames). */
 export async function scrollAtRest(locator: Locator, frames = 5, timeout = 15_000) {
   const result = await locator.first().evaluate(

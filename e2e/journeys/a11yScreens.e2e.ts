@@ -9,6 +9,7 @@ import { after, afterEach, beforeEach, describe, test } from 'node:test';
 
 import {
   byTestId,
+  picturesShown,
   clearFaults,
   openApp,
   screenAtRest,
@@ -56,9 +57,11 @@ async function textsDecided(page: Page) {
 
 /** Runs axe-core over the whole document and records what it found under `screen`. */
 async function check(page: Page, screen: string): Promise<Violation[]> {
-  // Fades and page transitions have ended, and the texts that fit themselves to their box have
-  // chosen their size (they wait unseen until then), so axe sees the colours the user sees.
+  // Fades and page transitions have ended, the pictures under texts have come, and the texts
+  // that fit themselves to their box have chosen their size (they wait unseen until then), so
+  // axe sees the colours the user sees.
   await screenAtRest(page);
+  await picturesShown(page);
   await textsDecided(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });

@@ -566,21 +566,67 @@ async function submitInquiry(page: Page) {
   await byTestId(page, 'inquiry-submit').tap();
 }
 
-async function toastSays(page: Page, text: RegExp) {
-  await byTestId(page, 'toast').filter({ hasText: text }).waitFor({ timeout: 12_000 });
+/**
+ * How many toasts the page has shown so far. The first call starts a log in the page of every
+ * toast's words as it comes: a toast shows for 2 s only, and on a busy machine the step that
+ * waits for the request to end may take longer than that.
+ */
+function toastsSoFar(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __toasts?: string[] };
+    if (!w.__toasts) {
+      const log: string[] = [];
+      w.__toasts = log;
+      const seen = new WeakMap<Element, string>();
+      const note = () => {
+        for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+          const text = (toast.textContent ?? '').trim();
+          if (text && seen.get(toast) !== text) {
+            seen.set(toast, text);
+            log.push(text);
+          }
+        }
+      };
+      new MutationObserver(note).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      note();
+    }
+    return w.__toasts.length;
+  });
+}
+
+/** Waits for a toast with these words among those shown since `since` (from toastsSoFar). */
+async function toastSays(page: Page, text: RegExp, since: number) {
+  await page
+    .waitForFunction(
+      ({ source, flags, since }) =>
+        (window as unknown as { __toasts: string[] }).__toasts
+          .slice(since)
+          .some((t) => new RegExp(source, flags).test(t)),
+      { source: text.source, flags: text.flags, since },
+      { timeout: 15_000 },
+    )
+    .catch(async () => {
+      const shown = await page.evaluate(
+        () => (window as unknown as { __toasts: string[] }).__toasts,
+      );
+      throw new Error(`no toast ${text} since ${since}; toasts: ${JSON.stringify(shown)}`);
+    });
 }
 
 /**
- * The send went through: the server holds one more inquiry, the form is empty and the toast
- * says so. (The toast of the step before may still show the same words: the count and the
- * emptied form tell this send from the last.)
+ * The send went through: the server holds one more inquiry, the form is empty and a toast
+ * since `since` says so.
  */
-async function inquirySent(page: Page, storedBefore: number) {
+async function inquirySent(page: Page, storedBefore: number, since: number) {
   await until(
     async () => (await byTestId(page, 'inquiry-name-input').inputValue()) === '',
     'the emptied form',
   );
-  await toastSays(page, SENT);
+  await toastSays(page, SENT, since);
   assert.equal((await storedInquiries()).length, storedBefore + 1, 'inquiries stored');
   await fillInquiry(page);
 }
@@ -600,21 +646,22 @@ const inquiry: Lane = {
     return page;
   },
   async underFault(page, spoiled, kind) {
-    // The toast before this step is the last recovery's, which says the inquiry was sent.
     const stored = (await storedInquiries()).length;
+    const since = await toastsSoFar(page);
     await acted(page, watchOf(this, page), kind.fault === null, () => submitInquiry(page));
     if (spoiled) {
-      await toastSays(page, /^Something went wrong!$/);
+      await toastSays(page, /^Something went wrong!$/, since);
       assert.equal(await byTestId(page, 'inquiry-name-input').inputValue(), FORM.name);
       assert.equal(await byTestId(page, 'inquiry-message-input').inputValue(), FORM.message);
     } else {
-      await inquirySent(page, stored);
+      await inquirySent(page, stored, since);
     }
   },
   async recover(page) {
     const stored = (await storedInquiries()).length;
+    const since = await toastsSoFar(page);
     await submitInquiry(page);
-    await inquirySent(page, stored);
+    await inquirySent(page, stored, since);
   },
 };
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, failedAppRequests, openApp, screenshot, type Page } from '../harness';
+import { byTestId, failedAppRequests, openApp, screenshot, waitUntil, type Page } from '../harness';
 
 const phone = { width: 390, height: 844 };
 
@@ -72,6 +72,11 @@ describe('bitmaps in the browser', () => {
       for (const [name, width] of Object.entries(DRAWN)) {
         const scales = [...new Set(fetched.filter((f) => f.name === name).map((f) => f.scale))];
         assert.deepEqual(scales, [ratio], `${name} at ${ratio}x fetched scales ${scales}`);
+        // Drawn once the picture has arrived and been decoded.
+        await waitUntil(async () => {
+          const drawn = await naturalWidths(page, name);
+          return drawn.length > 0 && drawn.every((w) => w > 0);
+        }, `${name} drawn`).catch(() => undefined);
         const widths = new Set(await naturalWidths(page, name));
         assert.deepEqual([...widths], [width * ratio], `${name} drawn from ${[...widths]} px`);
       }

@@ -580,7 +580,8 @@ function toastsSoFar(page: Page): Promise<number> {
       const seen = new WeakMap<Element, string>();
       const note = () => {
         for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
-          const text = (toast.textContent ?? '').trim();
+          // What is shown: a text that fits itself keeps a hidden copy for measuring.
+          const text = (toast as HTMLElement).innerText.trim();
           if (text && seen.get(toast) !== text) {
             seen.set(toast, text);
             log.push(text);

@@ -49,6 +49,11 @@ export interface CachedImageProps {
    * picture is shown by React Native's own image view, which decodes into software bitmaps.
    */
   captured?: boolean;
+  /**
+   * Fills the frame around a whole picture (`scale-down`, `contain`) with a blurred copy of
+   * the same picture under `dim`, so no bare band shows beside it.
+   */
+  backdrop?: { blurRadius: number; dim: string };
 }
 
 type Phase =
@@ -77,6 +82,7 @@ export function CachedImage({
   testID,
   alt = '',
   captured = false,
+  backdrop,
 }: CachedImageProps) {
   const key = keyOf(uri, cache);
   const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
@@ -117,6 +123,22 @@ export function CachedImage({
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
+      {current.phase === 'ready' && backdrop ? (
+        <>
+          <Image
+            source={{ uri: current.shown }}
+            contentFit="cover"
+            blurRadius={backdrop.blurRadius}
+            // Enlarged past the frame's edges, where a blur would fade to nothing.
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            cachePolicy="memory"
+            transition={0}
+            accessible={false}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: backdrop.dim }]} />
+        </>
+      ) : null}
       {current.phase === 'ready' && captured && Platform.OS === 'android' ? (
         <SoftwareImage
           source={{ uri: current.shown }}
@@ -203,4 +225,5 @@ export function NetworkImage({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  backdrop: { transform: [{ scale: 1.15 }] },
 });

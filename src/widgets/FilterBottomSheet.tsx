@@ -25,7 +25,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { ProductController, type FilterGroup } from '../controllers/productController';
 import { find } from '../state/registry';
 import { setCommonTextView } from './textWidget';
-import { bySize, colors, fontFace, fonts } from './theme';
+import { bySize, colors, fontFace, fonts, TEXT_LINE_HEIGHT } from './theme';
+import { MIN_TOUCH, touchReach, widenedTouch } from './touchArea';
 import { logError } from '@/models/errorText';
 
 /** Options a group shows before its "+More" is tapped. */
@@ -183,9 +184,9 @@ const SheetBody = observer(function SheetBody({
         })}
         <Pressable
           onPress={() => controller.clearAllFilters()}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Clear All"
+          style={widenedTouch(touchReach(bySize(screenWidth, 15, 20) * TEXT_LINE_HEIGHT))}
           testID="filter-clear-all"
         >
           {setCommonTextView({
@@ -347,13 +348,15 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.barLine },
   body: { flex: 1 },
   group: { paddingHorizontal: 16, paddingTop: 14 },
-  entries: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 8, paddingBottom: 6 },
+  // A row of entries is a touch area high; the first row's drawn line stays 8 below the
+  // title, and the last one 16 above the divider, as with 28-high rows 10 apart.
+  entries: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     marginRight: 18,
-    marginBottom: 10,
-    minHeight: 28,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     maxWidth: '100%',
   },
   box: {

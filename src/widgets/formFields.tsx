@@ -213,7 +213,7 @@ const FieldBox = observer(function FieldBox(props: FieldBoxProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={props.hint}
-          placeholderTextColor={colors.black}
+          placeholderTextColor={colors.hint}
           accessibilityLabel={props.hint}
           keyboardType={props.keyboardType ?? 'default'}
           keyboardAppearance="light"
@@ -379,7 +379,11 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
       >
         <Text
           numberOfLines={1}
-          style={[styles.dropdownText, { fontSize: shown ? props.fontSize : props.hintFontSize }]}
+          style={[
+            styles.dropdownText,
+            shown ? null : styles.dropdownHint,
+            { fontSize: shown ? props.fontSize : props.hintFontSize },
+          ]}
           testID={props.testID && `${props.testID}-text`}
         >
           {shown ?? props.hint}
@@ -508,6 +512,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontFamily: fontFace(fonts.maven, 400),
   },
+  dropdownHint: { color: colors.hint },
   arrow: { marginTop: 2, marginLeft: 8, resizeMode: 'contain' },
   menu: {
     position: 'absolute',

@@ -41,15 +41,30 @@ export function imageLoader(): ReactElement {
 }
 
 const ICON = 80;
-const ICON_UNIT = ICON / 24;
+/** The error icon of a collection card: small enough to stand above the card's title. */
+const CARD_ICON = 40;
 
-/** A red exclamation mark in a circle, 80 across. */
-function ErrorIcon() {
+/** A red exclamation mark in a circle, 80 across (or `size`). */
+function ErrorIcon({ size = ICON }: { size?: number }) {
+  const unit = size / 24;
   return (
-    <View style={styles.icon} accessibilityRole="image" accessibilityLabel="Image failed to load">
-      <View style={styles.iconCircle}>
-        <View style={styles.iconBar} />
-        <View style={styles.iconDot} />
+    <View
+      style={[styles.icon, { width: size, height: size }]}
+      accessibilityRole="image"
+      accessibilityLabel="Image failed to load"
+    >
+      <View
+        style={[
+          styles.iconCircle,
+          { width: 20 * unit, height: 20 * unit, borderRadius: 10 * unit },
+        ]}
+      >
+        <View
+          style={[styles.iconBar, { marginTop: 5 * unit, width: 2 * unit, height: 6 * unit }]}
+        />
+        <View
+          style={[styles.iconDot, { marginTop: 2 * unit, width: 2 * unit, height: 2 * unit }]}
+        />
       </View>
     </View>
   );
@@ -57,12 +72,43 @@ function ErrorIcon() {
 
 /**
  * Shown in place of a catalogue image that failed to load: the error icon on black at 12%,
- * or on `backdrop` (the collection card's black at 38%).
+ * or on `backdrop`.
  */
 export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdrop): ReactElement {
   return (
     <View style={[styles.errorBox, { backgroundColor: backdrop }]} testID="image-error">
       <ErrorIcon />
+    </View>
+  );
+}
+
+/**
+ * A collection card's picture while it loads: the shimmer under a dark scrim, so that the
+ * white title over it stays legible.
+ */
+function collectionImageLoader(): ReactElement {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {imageLoader()}
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionTitleScrim }]}
+        testID="collection-card-scrim"
+      />
+    </View>
+  );
+}
+
+/**
+ * A collection card's picture that failed: the dark scrim under the white title, and a
+ * smaller error icon near the top, clear of the title in the middle.
+ */
+function collectionImageError(): ReactElement {
+  return (
+    <View
+      style={[styles.errorBox, styles.errorTop, { backgroundColor: colors.collectionTitleScrim }]}
+      testID="image-error"
+    >
+      <ErrorIcon size={CARD_ICON} />
     </View>
   );
 }
@@ -226,8 +272,8 @@ function CollectionCardView({
             cache={collectionImageCache}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            placeholder={imageLoader()}
-            error={imageErrorPlaceholder(colors.collectionImageErrorBackdrop)}
+            placeholder={collectionImageLoader()}
+            error={collectionImageError()}
             testID={`${testID}-image`}
           />
           {darken ? (
@@ -326,24 +372,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorBox: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  icon: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
-  iconCircle: {
-    width: 20 * ICON_UNIT,
-    height: 20 * ICON_UNIT,
-    borderRadius: 10 * ICON_UNIT,
-    backgroundColor: colors.errorRed,
-    alignItems: 'center',
-  },
-  iconBar: {
-    marginTop: 5 * ICON_UNIT,
-    width: 2 * ICON_UNIT,
-    height: 6 * ICON_UNIT,
-    backgroundColor: colors.white,
-  },
-  iconDot: {
-    marginTop: 2 * ICON_UNIT,
-    width: 2 * ICON_UNIT,
-    height: 2 * ICON_UNIT,
-    backgroundColor: colors.white,
-  },
+  errorTop: { justifyContent: 'flex-start', paddingTop: 8 },
+  icon: { alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { backgroundColor: colors.errorRed, alignItems: 'center' },
+  iconBar: { backgroundColor: colors.white },
+  iconDot: { backgroundColor: colors.white },
 });

@@ -4,11 +4,20 @@
  * from it, so the screen around it need not redraw while the user types.
  */
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, RefObject } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ReactElement, type RefObject } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import type { TextHolder } from '../state/textHolder';
 import { bySize, colors, fontFace, fonts } from './theme';
+import { touchReach, widenedTouch } from './touchArea';
 
 export interface SearchFieldProps {
   text: TextHolder;
@@ -31,48 +40,66 @@ export const SearchField = observer(function SearchField({
   const height = bySize(screenWidth, 37, 45);
   const iconSize = bySize(screenWidth, 16, 20);
   const fontSize = bySize(screenWidth, 14, 18);
+  const [focused, setFocused] = useState(false);
+  // The field's touch area reaches above and below its border: a tap there types in it.
   return (
-    <View style={[styles.field, { height }]} testID="search-field">
-      <Image
-        source={require('../../assets/images/search.png')}
-        style={[styles.icon, { width: iconSize, height: iconSize }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <TextInput
-        ref={focus}
-        value={text.text}
-        onChangeText={(value) => {
-          text.setText(value);
-          onChanged(value);
-        }}
-        onSubmitEditing={(event) => onSubmitted(event.nativeEvent.text)}
-        placeholder="Search for an item"
-        placeholderTextColor={colors.tabIconIdle}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        accessibilityLabel="Search for an item"
-        style={[styles.input, { fontSize }]}
-        testID="search-input"
-      />
-      {text.text !== '' ? (
-        <Pressable
-          onPress={onClear}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          style={styles.clear}
-          testID="search-clear"
-        >
-          <Image
-            source={require('../../assets/images/close.png')}
-            style={{ width: iconSize - 4, height: iconSize - 4, tintColor: colors.ink }}
-          />
-        </Pressable>
-      ) : null}
-    </View>
+    <Pressable
+      onPress={() => focus.current?.focus()}
+      accessible={false}
+      focusable={false}
+      style={[styles.touch, widenedTouch(touchReach(height))]}
+      testID="search-touch"
+    >
+      <View
+        style={[
+          styles.field,
+          { height, borderColor: focused ? colors.black : colors.fieldOutline },
+        ]}
+        testID="search-field"
+      >
+        <Image
+          source={require('../../assets/images/search.png')}
+          style={[styles.icon, { width: iconSize, height: iconSize }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <TextInput
+          ref={focus}
+          value={text.text}
+          onChangeText={(value) => {
+            text.setText(value);
+            onChanged(value);
+          }}
+          onSubmitEditing={(event) => onSubmitted(event.nativeEvent.text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder="Search for an item"
+          placeholderTextColor={colors.hint}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel="Search for an item"
+          style={[styles.input, { fontSize }]}
+          testID="search-input"
+        />
+        {text.text !== '' ? (
+          <Pressable
+            onPress={onClear}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            style={styles.clear}
+            testID="search-clear"
+          >
+            <Image
+              source={require('../../assets/images/close.png')}
+              style={{ width: iconSize - 4, height: iconSize - 4, tintColor: colors.ink }}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </Pressable>
   );
 });
 
@@ -81,7 +108,11 @@ export function buildSearchField(props: SearchFieldProps): ReactElement {
   return <SearchField {...props} />;
 }
 
+/** The field's border shows the focus; the browser's own ring around the text is left out. */
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
+  touch: { alignSelf: 'stretch' },
   field: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -99,6 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontFamily: fontFace(fonts.proxima, 400),
     color: colors.black,
+    ...noFocusRing,
   },
   clear: { marginLeft: 8, padding: 2 },
 });

@@ -16,7 +16,8 @@ export const colors = {
   white: '#FFFFFF',
   /** Line on top of the tab bar and under the page bars: 0xFF969393 at 50%. */
   barLine: 'rgba(150, 147, 147, 0.5)',
-  tabIconIdle: '#9E9E9E',
+  /** An unselected tab's icon: 3.9:1 on white (the lighter 0xFF9E9E9E read 2.7:1). */
+  tabIconIdle: '#808080',
   tabIconSelected: '#000000',
   shimmerBase: '#F6F6F6',
   shimmerHighlight: '#E0E0E0',
@@ -24,17 +25,26 @@ export const colors = {
   taglineSweep: ['#D8D8D8', '#757575', '#A8A9AD'] as const,
   ink: 'rgba(0, 0, 0, 0.87)',
   fieldFill: '#F9FAFB',
+  /** A field's hint: grey, not the black of typed text, and still 4.7:1 on the field's fill. */
+  hint: '#707070',
   fieldOutline: '#E5E7EB',
   dialogDim: 'rgba(0, 0, 0, 0.54)',
-  /** Black at 60%: at 50% the toast's small white text over a white page falls below 4.5:1. */
-  toastFill: 'rgba(0, 0, 0, 0.6)',
+  /**
+   * Black at 70%: the toast's small white text reads 8:1 over a white page and stays above
+   * 4.5:1 over light pictures (at 50% it read 3.9:1).
+   */
+  toastFill: 'rgba(0, 0, 0, 0.7)',
   /** Shade over a product card's image. */
   cardShade: 'rgba(0, 0, 0, 0.2)',
   /** Shade over a collection image that holds pure white, so the white title stays legible. */
   collectionWhiteShade: 'rgba(0, 0, 0, 0.7)',
   /** Behind the error icon of a catalogue image that failed to load. */
   imageErrorBackdrop: 'rgba(0, 0, 0, 0.12)',
-  collectionImageErrorBackdrop: 'rgba(0, 0, 0, 0.38)',
+  /**
+   * Under a collection card's white title while its picture loads or after it failed: black
+   * at 55% keeps the title above 4.5:1 over the light shimmer (at 38% it read 2.7:1).
+   */
+  collectionTitleScrim: 'rgba(0, 0, 0, 0.55)',
   /** The error icon and a field in error. */
   errorRed: '#F44336',
   /** A field's error line: a darker red, legible as small text on white (4.98:1). */
@@ -46,7 +56,8 @@ export const colors = {
   refreshGrey: '#E0E0E0',
   tileLight: '#E8E8E8',
   tileDark: '#303437',
-  portfolioFill: 'rgba(0, 0, 0, 0.3)',
+  /** Black at 56%: the portfolio tile's white text reads 4.9:1 (at 30% it read 2.1:1). */
+  portfolioFill: 'rgba(0, 0, 0, 0.56)',
   bannerShadeEnd: 'rgba(0, 0, 0, 0.8)',
   /** The grey line under a wide More-tab entry. */
   entryLine: '#9E9E9E',
@@ -54,7 +65,12 @@ export const colors = {
   pressSplash: 'rgba(158, 158, 158, 0.3)',
   /** Body texts, rules and button ink of the product details: 0xFF414141. */
   detailInk: '#414141',
+  /** Over the blurred copy of a picture that fills the frame around the whole picture. */
+  pictureBackdropDim: 'rgba(0, 0, 0, 0.45)',
 } as const;
+
+/** The blurred, darkened copy of a picture around the whole picture (banners, details). */
+export const PICTURE_BACKDROP = { blurRadius: 24, dim: colors.pictureBackdropDim } as const;
 
 export const timing = {
   splashMs: 4000,

@@ -39,7 +39,7 @@ import { imageErrorPlaceholder } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { discoverTitle, errorWidget, setProductSliderText } from '@/widgets/textWidget';
-import { colors, timing } from '@/widgets/theme';
+import { colors, PICTURE_BACKDROP, timing } from '@/widgets/theme';
 import { rootNavigation } from '../tabs/rootNavigation';
 import {
   bannerImageHeight,
@@ -93,8 +93,9 @@ interface BannerProps {
 }
 
 /**
- * One banner: the whole product image anchored at the bottom centre (never enlarged), a
- * shade rising from the bottom, and the code over the name at the bottom left.
+ * One banner: the whole product image anchored at the bottom centre (never enlarged) over a
+ * blurred, darkened copy of itself that fills the rest of the banner, a shade rising from
+ * the bottom, and the code over the name at the bottom left.
  */
 function buildImage({ imageUrl, onTap, title, subtitle, width, screen, testID }: BannerProps) {
   const frameHeight = bannerImageHeight(screen.width, screen.height);
@@ -111,6 +112,7 @@ function buildImage({ imageUrl, onTap, title, subtitle, width, screen, testID }:
         cache={homeBannerCache}
         contentFit="scale-down"
         contentPosition="bottom center"
+        backdrop={PICTURE_BACKDROP}
         style={[styles.bannerImage, { width, height: frameHeight }]}
         placeholder={loader(screen.height)}
         error={imageErrorPlaceholder()}

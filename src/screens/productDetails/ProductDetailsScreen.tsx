@@ -34,7 +34,15 @@ import { loader } from '@/widgets/loader';
 import { imageErrorPlaceholder, imageLoader, productCard } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
-import { bySize, colors, fontFace, fonts, isTall, type FontWeight } from '@/widgets/theme';
+import {
+  bySize,
+  colors,
+  fontFace,
+  fonts,
+  isTall,
+  PICTURE_BACKDROP,
+  type FontWeight,
+} from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { productCellSize, productGridColumns } from '../products/listingRules';
 import { BACK_ICON, BAR_HEIGHT, BarButton, BarButtonSpace, SHARE_ICON } from './BarButton';
@@ -417,6 +425,7 @@ const DetailsContent = observer(function DetailsContent({
                 uri={detailsImageUrl(product)}
                 cache={detailsImageCache}
                 contentFit="scale-down"
+                backdrop={PICTURE_BACKDROP}
                 style={styles.fill}
                 placeholder={<View style={styles.centredLoader}>{imageLoader()}</View>}
                 error={imageErrorPlaceholder()}

@@ -36,7 +36,8 @@ import { productCard } from '@/widgets/productWidgets';
 import { pushPage } from '../pushPage';
 import { buildSearchField } from '@/widgets/searchBar';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
-import { bySize, colors, fonts } from '@/widgets/theme';
+import { bySize, colors, fonts, TEXT_LINE_HEIGHT } from '@/widgets/theme';
+import { touchReach, widenedTouch } from '@/widgets/touchArea';
 import { PageBar } from '@/widgets/PageBar';
 import {
   columnPadding,
@@ -96,10 +97,9 @@ export const FilterSection = observer(function FilterSection({
       })}
       <Pressable
         onPress={onOpenFilter}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Filter"
-        style={styles.filterButton}
+        style={[styles.filterButton, widenedTouch(touchReach(size * TEXT_LINE_HEIGHT))]}
         testID="filter-open"
       >
         {setCommonTextView({

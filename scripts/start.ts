@@ -5,6 +5,8 @@
 //   calls that address); CATALOGUE_DATA_DIR is passed on to it as well.
 //   WEB_PORT or --port (default 8081) for Expo's dev server.
 //   EXPO_PUBLIC_SITE_ORIGIN, when set, is kept; else it is the server's origin.
+//   VERBOSE=1 copies the page's console lines to this terminal whole; otherwise lines longer
+//   than 200 characters (the reply bodies) are cut here, and stay whole in the page's console.
 // Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -75,6 +77,7 @@ async function main(): Promise<number> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+    EXPO_PUBLIC_TERMINAL_LOGS: process.env.VERBOSE === '1' ? 'full' : 'short',
     TMPDIR: metroTmp,
   };
   const cache = metroCacheFits(path.join(metroTmp, 'public-env.json'), env);

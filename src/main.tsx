@@ -23,6 +23,7 @@ import { useAppFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { ShareAnchorHost } from './platform/ShareAnchorHost';
 import { showSystemBars } from './platform/systemUi';
+import { shortenTerminalCopies } from './platform/terminalLogs';
 import { installUnhandledRejectionReporter } from './platform/unhandledRejections';
 import { browserLinking } from './screens/tabs/browserHistory';
 import { RootNavigator } from './screens/tabs/RootNavigator';
@@ -119,6 +120,7 @@ function appRootFor(gate: StartupGate) {
 
 export async function main(): Promise<void> {
   installUnhandledRejectionReporter();
+  shortenTerminalCopies();
   if (process.env.EXPO_PUBLIC_E2E === '1') {
     installTestHook();
   }

@@ -168,6 +168,23 @@ describe('the product details', () => {
     expect(screen.getByTestId('details-code').props.children).toBe('1038');
   });
 
+  test('scrolled past the collapsed header, the small bar with its way back stays on top', async () => {
+    serve({ 1: list(walnut) }, { 6: list(walnut, ash) });
+    await open(1, 6);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('details-scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+    expect(screen.queryByTestId('details-pinned-bar')).toBeNull();
+    scrollTo(2000);
+    expect(screen.getByTestId('details-pinned-title')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details-pinned-back'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    // Back at the top, the header's own bar is the only one.
+    scrollTo(0);
+    expect(screen.queryByTestId('details-pinned-bar')).toBeNull();
+  });
+
   test('while the details are on their way: a spinner under the bar with its way back', async () => {
     serve({}, {});
     await open(1, 6);

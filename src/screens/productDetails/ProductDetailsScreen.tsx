@@ -11,6 +11,8 @@ import {
   ActivityIndicator,
   Animated,
   Pressable,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   View,
@@ -80,17 +82,22 @@ export function detailsImageUrl(product: Pick<Product, 'product_image'>): string
     : storageUrl(product.product_image);
 }
 
-/** The bar's row: back, the title in the centre, and share when there is a product. */
+/**
+ * The bar's row: back, the title in the centre, and share when there is a product. Its test
+ * IDs start with `idPrefix`.
+ */
 function BarRow({
   title,
   onBack,
   onShare,
   screenWidth,
+  idPrefix = 'details',
 }: {
   title: string;
   onBack: () => void;
   onShare?: () => void;
   screenWidth: number;
+  idPrefix?: string;
 }) {
   const sizes = detailSizes({ width: screenWidth, height: 0 });
   return (
@@ -100,7 +107,7 @@ function BarRow({
         size={sizes.icon}
         label="Back"
         onPress={onBack}
-        testID="details-back"
+        testID={`${idPrefix}-back`}
         pointLeft
       />
       <View style={styles.barTitle} pointerEvents="none">
@@ -112,7 +119,7 @@ function BarRow({
           fontFamily: fonts.proxima,
           fontWeight: 500,
           maxLines: 1,
-          testID: 'details-title',
+          testID: `${idPrefix}-title`,
         })}
       </View>
       {onShare ? (
@@ -121,7 +128,7 @@ function BarRow({
           size={sizes.icon}
           label="Share"
           onPress={onShare}
-          testID="details-share"
+          testID={`${idPrefix}-share`}
         />
       ) : (
         <BarButtonSpace />
@@ -354,6 +361,8 @@ const DetailsContent = observer(function DetailsContent({
   const insets = useSafeAreaInsets();
   const sizes = detailSizes(window);
   const [scrollY] = useState(() => new Animated.Value(0));
+  // Once the header has collapsed and begun to scroll away, its small bar stays at the top.
+  const [barPinned, setBarPinned] = useState(false);
   const sharing = useRef(false);
 
   const expanded = window.height / 1.7 + insets.top;
@@ -403,6 +412,10 @@ const DetailsContent = observer(function DetailsContent({
         style={styles.page}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: USE_NATIVE_DRIVER,
+          listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            const pinnedNow = event.nativeEvent.contentOffset.y > travel;
+            setBarPinned((was) => (was === pinnedNow ? was : pinnedNow));
+          },
         })}
         scrollEventThrottle={16}
         alwaysBounceVertical
@@ -498,6 +511,17 @@ const DetailsContent = observer(function DetailsContent({
         <Recommended shades={shades} navigation={navigation} onRetry={onRetryShades} />
         <View style={[styles.gap25, { marginBottom: insets.bottom }]} />
       </Animated.ScrollView>
+      {barPinned ? (
+        <View style={[styles.pinnedBar, { paddingTop: insets.top }]} testID="details-pinned-bar">
+          <BarRow
+            title={product.product_name}
+            onBack={onBack}
+            onShare={onShare}
+            screenWidth={window.width}
+            idPrefix="details-pinned"
+          />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -555,6 +579,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   stateBar: { backgroundColor: colors.black },
+  pinnedBar: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: colors.black },
   barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
   header: { backgroundColor: colors.black, overflow: 'hidden' },
@@ -570,8 +595,15 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   ruleBand: { height: 30, justifyContent: 'center' },
   rule: { height: 1, backgroundColor: colors.detailInk },
-  pairRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
+  // The two pairs share the row by what they need ("Shades | Dark Brown" beside a short
+  // finish at 360 wide), each wrapping only when the two do not fit side by side.
+  pairRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 12,
+  },
+  pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   pairEnd: { justifyContent: 'flex-end' },
   actions: { flexDirection: 'row', justifyContent: 'center' },
   outlined: {

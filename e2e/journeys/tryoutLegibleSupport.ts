@@ -22,7 +22,7 @@ const LIGHT_SCENES = [4, 5];
 const MIN_CONTRAST = 4.5;
 const MIN_TOUCH = 44;
 
-interface Rect {
+export interface Rect {
   name: string;
   x: number;
   y: number;
@@ -127,7 +127,7 @@ function setTextsHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-function luminance(r: number, g: number, b: number): number {
+export function luminance(r: number, g: number, b: number): number {
   const lin = (c: number) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -135,7 +135,7 @@ function luminance(r: number, g: number, b: number): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-function contrast(a: number, b: number): number {
+export function contrast(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
@@ -149,7 +149,7 @@ const AROUND = 3;
  * a fully covered stroke) against the lightest backdrop pixel (the text hidden) under and
  * within a few pixels of its strokes.
  */
-function measuredContrast(shown: PNG, bare: PNG, rect: Rect): number {
+export function measuredContrast(shown: PNG, bare: PNG, rect: Rect): number {
   const x0 = Math.max(0, Math.floor(rect.x));
   const y0 = Math.max(0, Math.floor(rect.y));
   const x1 = Math.min(shown.width, Math.ceil(rect.x + rect.width));
@@ -212,26 +212,40 @@ async function checkContrast(page: Page, label: string, search: boolean) {
  * axis, a touch still lands on the control.
  */
 function touchArea(page: Page, testId: string): Promise<{ width: number; height: number }> {
-  return page.evaluate((id) => {
-    const el = document.querySelector(
-      `[data-testid="page-particular-tryout"] [data-testid="${id}"]`,
-    );
-    if (!el) return { width: 0, height: 0 };
-    const r = el.getBoundingClientRect();
-    const cx = r.x + r.width / 2;
-    const cy = r.y + r.height / 2;
-    const hits = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && el.contains(at);
-    };
-    const reach = (dx: number, dy: number) => {
-      let d = 0;
-      while (d < 200 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
-      return d;
-    };
-    if (!hits(cx, cy)) return { width: 0, height: 0 };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  }, testId);
+  return touchAreaOf(page, `[data-testid="page-particular-tryout"] [data-testid="${testId}"]`);
+}
+
+/**
+ * The touch area of the control `selector` as the browser hit-tests it, measured from the
+ * centre of `from` (a part of the control, such as its icon; the control itself unless given).
+ */
+export function touchAreaOf(
+  page: Page,
+  selector: string,
+  from?: string,
+): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    ([selector, from]) => {
+      const el = document.querySelector(selector);
+      const start = from ? document.querySelector(from) : el;
+      if (!el || !start) return { width: 0, height: 0 };
+      const r = start.getBoundingClientRect();
+      const cx = r.x + r.width / 2;
+      const cy = r.y + r.height / 2;
+      const hits = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && el.contains(at);
+      };
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 200 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      if (!hits(cx, cy)) return { width: 0, height: 0 };
+      return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+    },
+    [selector, from ?? null] as const,
+  );
 }
 
 async function checkTouchAreas(page: Page, label: string, ids: readonly string[]) {

@@ -40,6 +40,7 @@ import {
 import type { TextHolder } from '../state/textHolder';
 import { useScreenWidth } from './screenSize';
 import { bySize, colors, fontFace, fonts, isTablet, type FontWeight } from './theme';
+import { touchReach, widenedTouch } from './touchArea';
 
 /** An error text for a text, or nothing when the text is acceptable. */
 export type Validator = (text: string) => string | null | undefined;
@@ -339,6 +340,7 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
   const error = form?.errorOf(name);
   const outline = error ? colors.errorRed : menu ? colors.black : colors.fieldOutline;
   const shown = props.value;
+  const boxHeight = props.height - (error ? ERROR_GAP + ERROR_LINE : 0);
 
   const open = () => {
     // The menu opens at once and takes its place under the field (or over it, when the
@@ -368,30 +370,37 @@ export const SetDropdownField = observer(function SetDropdownField(props: SetDro
       testID={props.testID}
     >
       <Pressable
-        ref={boxRef}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={props.hint}
         accessibilityValue={shown ? { text: shown } : undefined}
         accessibilityState={{ expanded: menu !== null }}
-        style={[styles.box, styles.dropdownBox, { borderColor: outline }]}
-        testID={props.testID && `${props.testID}-box`}
+        // The box may be drawn lower than a thumb: its touch area reaches around it.
+        style={[styles.dropdownTouch, widenedTouch(touchReach(boxHeight))]}
+        testID={props.testID && `${props.testID}-touch`}
       >
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.dropdownText,
-            shown ? null : styles.dropdownHint,
-            { fontSize: shown ? props.fontSize : props.hintFontSize },
-          ]}
-          testID={props.testID && `${props.testID}-text`}
+        <View
+          ref={boxRef}
+          style={[styles.box, styles.dropdownBox, { borderColor: outline }]}
+          testID={props.testID && `${props.testID}-box`}
         >
-          {shown ?? props.hint}
-        </Text>
-        <Image
-          source={props.arrow}
-          style={[styles.arrow, { width: props.arrowSize, height: props.arrowSize }]}
-        />
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.dropdownText,
+              shown ? null : styles.dropdownHint,
+              { fontSize: shown ? props.fontSize : props.hintFontSize },
+            ]}
+            testID={props.testID && `${props.testID}-text`}
+          >
+            {shown ?? props.hint}
+          </Text>
+          <Image
+            source={props.arrow}
+            style={[styles.arrow, { width: props.arrowSize, height: props.arrowSize }]}
+            testID={props.testID && `${props.testID}-arrow`}
+          />
+        </View>
       </Pressable>
       <FieldError error={error} testID={props.testID} />
       <Modal
@@ -506,6 +515,7 @@ const styles = StyleSheet.create({
     color: colors.errorText,
     fontFamily: fontFace(fonts.maven, 400),
   },
+  dropdownTouch: { flex: 1 },
   dropdownBox: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   dropdownText: {
     flex: 1,

@@ -17,7 +17,7 @@ import {
 
 import type { TextHolder } from '../state/textHolder';
 import { bySize, colors, fontFace, fonts } from './theme';
-import { touchReach, widenedTouch } from './touchArea';
+import { touchReach } from './touchArea';
 
 export interface SearchFieldProps {
   text: TextHolder;
@@ -41,13 +41,15 @@ export const SearchField = observer(function SearchField({
   const iconSize = bySize(screenWidth, 16, 20);
   const fontSize = bySize(screenWidth, 14, 18);
   const [focused, setFocused] = useState(false);
-  // The field's touch area reaches above and below its border: a tap there types in it.
+  const reach = touchReach(height);
+  // The field's touch area reaches past its border: a tap there types in it.
   return (
     <Pressable
       onPress={() => focus.current?.focus()}
       accessible={false}
       focusable={false}
-      style={[styles.touch, widenedTouch(touchReach(height))]}
+      // Upwards only, into the space above the field: the row under it takes its own taps.
+      style={[styles.touch, { paddingTop: 2 * reach, marginTop: -2 * reach }]}
       testID="search-touch"
     >
       <View

@@ -134,6 +134,8 @@ export function CachedImage({
             cachePolicy="memory"
             transition={0}
             accessible={false}
+            // Decoration: on the web an empty `alt`.
+            accessibilityLabel=""
             testID={testID ? `${testID}-backdrop` : undefined}
           />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: backdrop.dim }]} />

@@ -41,8 +41,8 @@ export function imageLoader(): ReactElement {
 }
 
 const ICON = 80;
-/** The error icon of a collection card: small enough to stand above the card's title. */
-const CARD_ICON = 40;
+/** The error icon of a collection card: small, in the corner, clear of the card's title. */
+const CARD_ICON = 32;
 
 /** A red exclamation mark in a circle, 80 across (or `size`). */
 function ErrorIcon({ size = ICON }: { size?: number }) {
@@ -83,16 +83,16 @@ export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdr
 }
 
 /**
- * A collection card's picture while it loads: the shimmer under a dark scrim, so that the
- * white title over it stays legible.
+ * A card's picture while it loads: the shimmer under a dark scrim, so that the white title
+ * over it stays legible.
  */
-function collectionImageLoader(): ReactElement {
+function scrimmedImageLoader(): ReactElement {
   return (
     <View style={StyleSheet.absoluteFill}>
       {imageLoader()}
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionTitleScrim }]}
-        testID="collection-card-scrim"
+        testID="card-scrim"
       />
     </View>
   );
@@ -100,7 +100,8 @@ function collectionImageLoader(): ReactElement {
 
 /**
  * A collection card's picture that failed: the dark scrim under the white title, and a
- * smaller error icon near the top, clear of the title in the middle.
+ * smaller error icon in the top right corner, clear of the title in the middle (which may
+ * take two lines).
  */
 function collectionImageError(): ReactElement {
   return (
@@ -223,6 +224,7 @@ export function ProductCard({
             cache={productCardImageCache}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
+            placeholder={scrimmedImageLoader()}
             testID={`${testID}-image`}
           />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.cardShade }]} />
@@ -272,7 +274,7 @@ function CollectionCardView({
             cache={collectionImageCache}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            placeholder={collectionImageLoader()}
+            placeholder={scrimmedImageLoader()}
             error={collectionImageError()}
             testID={`${testID}-image`}
           />
@@ -372,7 +374,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorBox: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  errorTop: { justifyContent: 'flex-start', paddingTop: 8 },
+  errorTop: { justifyContent: 'flex-start', alignItems: 'flex-end', padding: 6 },
   icon: { alignItems: 'center', justifyContent: 'center' },
   iconCircle: { backgroundColor: colors.errorRed, alignItems: 'center' },
   iconBar: { backgroundColor: colors.white },

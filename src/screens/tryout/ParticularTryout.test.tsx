@@ -9,7 +9,13 @@ import type { ProductController } from '@/controllers/productController';
 import { freshControllers, pageJson, settle } from '@/testing/controllers';
 import type { TryoutController } from '@/controllers/tryoutController';
 import { Colour } from '@/models/productModel';
-import { ParticularTryout } from './ParticularTryout';
+import {
+  chipRowBand,
+  hiddenEnds,
+  infoPlacement,
+  ParticularTryout,
+  TOUCH_MIN,
+} from './ParticularTryout';
 
 const mockRemoveListeners: (() => void)[] = [];
 const mockNavigation = {
@@ -168,5 +174,37 @@ describe('the blurs over the scene', () => {
     expect(target.current).not.toBeNull();
     const [scene] = screen.UNSAFE_getAllByType(BlurTargetView);
     expect(within(scene).UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
+  });
+});
+
+describe('touch areas and the chip row ends', () => {
+  test.each([
+    // offset, content, viewport, ends with more to scroll to
+    [0, 500, 300, { start: false, end: true }],
+    [100, 500, 300, { start: true, end: true }],
+    [200, 500, 300, { start: true, end: false }],
+    [0, 280, 300, { start: false, end: false }],
+  ])('a row scrolled to %i of %i in %i shows fades at %o', (offset, content, viewport, ends) => {
+    expect(hiddenEnds(offset, content, viewport)).toEqual(ends);
+  });
+
+  test.each([false, true])(
+    'the info area (tall %p) holds the icon and stays off the next tile',
+    (tall) => {
+      const { left, size, touchLeft } = infoPlacement(tall);
+      const side = tall ? 155 : 100;
+      expect(touchLeft).toBeLessThanOrEqual(left);
+      expect(touchLeft + TOUCH_MIN).toBeGreaterThanOrEqual(left + size);
+      // The next tile's picture starts after this tile's and its own 8 of margin.
+      expect(touchLeft + TOUCH_MIN).toBeLessThanOrEqual(side + 16);
+    },
+  );
+
+  test.each([30, 40])('chips drawn %i high keep their row height and take 44 of touch', (drawn) => {
+    const band = chipRowBand(drawn);
+    expect(band.height).toBeGreaterThanOrEqual(TOUCH_MIN);
+    expect(band.height - band.up - band.down).toBe(drawn);
+    // Less than the 8 of gap above, which the search field's own touch area also reaches into.
+    expect(band.up).toBeLessThanOrEqual(4);
   });
 });

@@ -310,6 +310,21 @@ export function hiddenEnds(
   return { start: offset > 1, end: content - viewport - offset > 1 };
 }
 
+/** The fade over one end of the chip row, towards that end. */
+function RowFade({ side }: { side: 'start' | 'end' }) {
+  const start = side === 'start';
+  return (
+    <LinearGradient
+      colors={start ? [tint.rowFade, tint.rowFadeClear] : [tint.rowFadeClear, tint.rowFade]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.rowFade, start ? { left: 0 } : { right: 0 }]}
+      pointerEvents="none"
+      testID={`tryout-chips-fade-${side}`}
+    />
+  );
+}
+
 const ChipRow = observer(function ChipRow(props: {
   visualizer: TryoutVisualizer;
   products: ProductController;
@@ -377,26 +392,8 @@ const ChipRow = observer(function ChipRow(props: {
             );
           })}
         </ScrollView>
-        {ends.start ? (
-          <LinearGradient
-            colors={[tint.rowFade, tint.rowFadeClear]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={[styles.rowFade, { left: 0 }]}
-            pointerEvents="none"
-            testID="tryout-chips-fade-start"
-          />
-        ) : null}
-        {ends.end ? (
-          <LinearGradient
-            colors={[tint.rowFadeClear, tint.rowFade]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={[styles.rowFade, { right: 0 }]}
-            pointerEvents="none"
-            testID="tryout-chips-fade-end"
-          />
-        ) : null}
+        {ends.start ? <RowFade side="start" /> : null}
+        {ends.end ? <RowFade side="end" /> : null}
       </View>
       <Pressable
         onPress={() => v.searchbuttonFUnction()}

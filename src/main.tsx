@@ -29,6 +29,7 @@ import { browserLinking } from './screens/tabs/browserHistory';
 import { RootNavigator } from './screens/tabs/RootNavigator';
 import { rootNavigation } from './screens/tabs/rootNavigation';
 import { installTestHook } from './screens/tabs/testHook';
+import { loadProductLists } from '@/state/productLists';
 import { Pref } from './state/pref';
 import { ToastHost } from './widgets/ToastHost';
 import { colors } from './widgets/theme';
@@ -130,7 +131,8 @@ export async function main(): Promise<void> {
   // 1. The platform: React Native's host is ready once this bundle runs.
   // 2. Share links are plain product web links: there is no link service to start.
   // 3. The preferences store, not waited for.
-  Pref.init().catch(logError);
+  // The saved and recently viewed lists are read from it as soon as it is open.
+  Pref.init().then(loadProductLists).catch(logError);
   // 4. Both system bars shown, not waited for.
   showSystemBars().catch(logError);
   // 5. Portrait up only, not waited for.

@@ -63,8 +63,12 @@ function queryOf(url: string): Map<string, string> {
   return values;
 }
 
-function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+/**
+ * A product or colour id read from outside the app (a link, the device's store): plain
+ * decimal digits, at most 15 of them, or null.
+ */
+export function decimalId(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return null;
   return Number(text);
 }
 
@@ -74,7 +78,7 @@ function wholeNumber(text: string | undefined): number | null {
  */
 export function parseProductLink(url: string): ProductLink | null {
   const query = queryOf(url);
-  const productId = wholeNumber(query.get('productId'));
-  const colorId = wholeNumber(query.get('colorId'));
+  const productId = decimalId(query.get('productId'));
+  const colorId = decimalId(query.get('colorId'));
   return productId === null || colorId === null ? null : { productId, colorId };
 }

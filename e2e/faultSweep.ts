@@ -403,7 +403,8 @@ function categoryList(variant: 'collection' | 'series'): Lane {
   };
 }
 
-// The try-out strip: a new search whose first page fails keeps the strip as it was.
+// The try-out strip: a new search whose first page fails shows that failure with "Try again",
+// never the tiles of the search before.
 const tryoutQueries = ['', '1152'];
 const tryoutFirst: string[] = ['', ''];
 let tryoutShown = 0;
@@ -424,13 +425,20 @@ async function stripShows(page: Page, first: string) {
   await until(async () => (await firstTile(page)) === first, `the strip starting "${first}"`);
   await absent(page, 'tryout-strip-loading');
   await absent(page, 'tryout-strip-empty');
+  await absent(page, 'tryout-strip-failed');
+}
+
+async function stripFailed(page: Page) {
+  await shows(page, 'tryout-strip-retry');
+  await until(async () => (await firstTile(page)) === null, 'no tiles under the failure');
+  await absent(page, 'tryout-strip-loading');
 }
 
 const tryoutStrip: Lane = {
   screen: 'try-out strip: a new search',
   reads: 'listProduct (try-out list)',
   endpoints: ['listProduct'],
-  failureState: 'the strip shown before',
+  failureState: 'the failure with "Try again", no tiles of the search before',
   successState: 'the new search’s tiles',
   recoveryState: 'the new search’s tiles',
   async setUp() {
@@ -460,8 +468,12 @@ const tryoutStrip: Lane = {
     await acted(page, watchOf(this, page), kind.fault === null, () =>
       tryoutSearch(page, tryoutQueries[next]),
     );
-    if (!spoiled) tryoutShown = next;
-    await stripShows(page, tryoutFirst[tryoutShown]);
+    if (spoiled) {
+      await stripFailed(page);
+    } else {
+      tryoutShown = next;
+      await stripShows(page, tryoutFirst[tryoutShown]);
+    }
   },
   async recover(page) {
     const next = 1 - tryoutShown;
@@ -542,7 +554,9 @@ const contentPage: Lane = {
   },
 };
 
-// The inquiry form: a failed send keeps what was typed and says so.
+// The inquiry form: a failed send keeps what was typed and says so. A send that left without an
+// answer (a dropped connection, no reply, a reset) may have arrived: the app says it could not
+// confirm it, rather than that it failed.
 const FORM = {
   name: 'Ann Lee',
   company: 'Lee & Co',
@@ -552,6 +566,9 @@ const FORM = {
   message: 'Two sheets.',
 };
 const SENT = /^(Inquiry submitted successfully\.|Inquiry sent)$/;
+const UNCONFIRMED = /^We could not confirm that your inquiry arrived$/;
+/** Kinds in which the send leaves and no answer comes back. */
+const UNCONFIRMED_KINDS = new Set(['connection dropped', TIME_OUT, 'reset mid-body']);
 
 async function fillInquiry(page: Page) {
   for (const [field, value] of Object.entries(FORM)) {
@@ -636,7 +653,8 @@ const inquiry: Lane = {
   screen: 'inquiry form: submit',
   reads: 'addinquiry',
   endpoints: ['addinquiry'],
-  failureState: 'toast "Something went wrong!", the texts kept',
+  failureState:
+    'toast "Something went wrong!" (or "We could not confirm…" when the send left), the texts kept',
   successState: 'the success toast, the form emptied (every 200 counts as stored)',
   recoveryState: 'the success toast on the next submit',
   async setUp() {
@@ -651,7 +669,8 @@ const inquiry: Lane = {
     const since = await toastsSoFar(page);
     await acted(page, watchOf(this, page), kind.fault === null, () => submitInquiry(page));
     if (spoiled) {
-      await toastSays(page, /^Something went wrong!$/, since);
+      const left = UNCONFIRMED_KINDS.has(kind.name);
+      await toastSays(page, left ? UNCONFIRMED : /^Something went wrong!$/, since);
       assert.equal(await byTestId(page, 'inquiry-name-input').inputValue(), FORM.name);
       assert.equal(await byTestId(page, 'inquiry-message-input').inputValue(), FORM.message);
     } else {

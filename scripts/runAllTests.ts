@@ -109,8 +109,10 @@ async function main(): Promise<void> {
 
   // The release bundle compiled to Hermes bytecode, so a construct Hermes refuses fails here.
   console.log('\n== hermes bytecode');
+  const waitFrom = Date.now();
   const bytecode = await hermes;
   process.stdout.write(bytecode.out);
+  console.log(`(${((Date.now() - waitFrom) / 1000).toFixed(1)} s of it after the prebuild)`);
   if (bytecode.code !== 0) {
     console.error('hermes bytecode failed');
     finish(bytecode.code);

@@ -83,12 +83,12 @@ export function imageErrorPlaceholder(backdrop: string = colors.imageErrorBackdr
 }
 
 /**
- * A card's picture while it loads: the shimmer under a dark scrim, so that the white title
- * over it stays legible.
+ * A picture under white text while it loads (cards, the details header): the shimmer under
+ * a dark scrim, so that the white text over it stays legible.
  */
-function scrimmedImageLoader(): ReactElement {
+export function scrimmedImageLoader(): ReactElement {
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, styles.centred]}>
       {imageLoader()}
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.collectionTitleScrim }]}
@@ -374,6 +374,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorBox: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  centred: { justifyContent: 'center' },
   errorTop: { justifyContent: 'flex-start', alignItems: 'flex-end', padding: 6 },
   icon: { alignItems: 'center', justifyContent: 'center' },
   iconCircle: { backgroundColor: colors.errorRed, alignItems: 'center' },

@@ -33,7 +33,7 @@ import { find } from '@/state/registry';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader } from '@/widgets/loader';
-import { imageErrorPlaceholder, imageLoader, productCard } from '@/widgets/productWidgets';
+import { imageErrorPlaceholder, productCard, scrimmedImageLoader } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
 import {
@@ -440,7 +440,8 @@ const DetailsContent = observer(function DetailsContent({
                 contentFit="scale-down"
                 backdrop={PICTURE_BACKDROP}
                 style={styles.fill}
-                placeholder={<View style={styles.centredLoader}>{imageLoader()}</View>}
+                // The bar's white controls stand over it while it loads.
+                placeholder={scrimmedImageLoader()}
                 error={imageErrorPlaceholder()}
                 testID="details-image"
               />
@@ -585,7 +586,6 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.black, overflow: 'hidden' },
   headerLayer: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: colors.black },
   headerImage: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  centredLoader: { flex: 1, justifyContent: 'center' },
   body: { paddingHorizontal: BODY_INSET },
   gap10: { height: 10 },
   gap20: { height: 20 },

@@ -98,8 +98,20 @@ describe('content pages', () => {
     await frame(page).locator('body[data-tried="yes"]').waitFor();
     await frame(page).locator('#text').waitFor();
     await screenshot(page, 'content-hostile');
-    // Only the picture went out.
-    await page.waitForLoadState('networkidle');
+    // Only the picture went out. The page's own requests start as it loads; once its picture
+    // has settled, a short wait gives any other request time to arrive, which must not happen.
+    // (Waiting for the network to go idle does not end while the app loads pictures elsewhere.)
+    await frame(page)
+      .locator('#picture')
+      .evaluate(
+        (img: HTMLImageElement) =>
+          new Promise<void>((done) => {
+            if (img.complete) return done();
+            img.addEventListener('load', () => done());
+            img.addEventListener('error', () => done());
+          }),
+      );
+    await page.waitForTimeout(1000);
     assert.deepEqual(
       hostile.filter((p) => p !== '/hostile/picture.png'),
       [],

@@ -91,13 +91,14 @@ describe('home tab', () => {
     await page.context().setOffline(false);
   });
 
-  test('failed banners show "Not Found!" with the tiles still there, and pull reloads', async () => {
+  test('failed banners say they could not load, with the tiles still there, and pull reloads', async () => {
     await setFault('/admin/api/v1/listProduct', { status: 500, times: 1 });
     const page = await openHome();
-    await byTestId(page, 'home-empty').waitFor();
+    await byTestId(page, 'home-load-failed').waitFor();
     await byTestId(page, 'home-series-tile').waitFor();
-    await screenshot(page, 'home-empty');
-    const { x, box } = await centreOf(page, 'home-empty');
+    assert.equal(await byTestId(page, 'home-empty').count(), 0, '"Not Found!" under a failure');
+    await screenshot(page, 'home-banners-failed');
+    const { x, box } = await centreOf(page, 'home-load-failed');
     await drag(page, { x, y: box.y + 5 }, { x, y: box.y + 320 }, 16);
     await byTestId(page, 'home-banner-0').waitFor({ timeout: 8000 });
     await clearFaults();
@@ -130,10 +131,10 @@ describe('home tab', () => {
     await byTestId(page, 'page-home').waitFor();
   });
 
-  test('malformed replies leave no spinner: the previous collections stay, empty banners say so', async () => {
+  test('malformed replies leave no spinner: the previous collections stay, failed banners say so', async () => {
     await setFault('/admin/api/v1/listProduct', { shape: 'nullLists', times: 1 });
     const page = await openHome();
-    await byTestId(page, 'home-empty').waitFor();
+    await byTestId(page, 'home-load-failed').waitFor();
     await byTestId(page, 'home-collections-tile').waitFor();
     await setFault('/admin/api/v1/listCategory', { body: 'truncated', times: 1 });
     await byTestId(page, 'home-collections-tile').tap();

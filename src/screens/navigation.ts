@@ -78,8 +78,23 @@ export type RootPages = {
   ProductDetailsScreen: { productId: number; colorId: number };
   /** A product image, full screen with zoom. */
   FullScreenImage: { imageUrl: string; title: string };
-  /** The inquiry form about one product. */
-  InquiryScreen: { productId: number };
+  /**
+   * The inquiry form about one product. `subject` and `message` prefill their fields (the user
+   * can still edit them); `notice` is a line shown over the form, e.g. that the inquiry is
+   * about several products and filed under the first.
+   */
+  InquiryScreen: { productId: number; subject?: string; message?: string; notice?: string };
+  /**
+   * The sheet calculator for one product: its code and name for the inquiry, its size text
+   * for the sheet, and whether its decor has a grain to line up.
+   */
+  SheetCalculator: {
+    productId: number;
+    productCode: string;
+    productName: string;
+    productSize: string;
+    grain: boolean;
+  };
   /** The try-out visualizer for one room scene (`sceneIndex` 1 to 7). */
   ParticularTryout: { sceneTitle: string; sceneImage: string; sceneIndex: number };
   /** The try-out scene chooser, opened over the frame from a product's details. */

@@ -65,6 +65,8 @@ export const colors = {
   pressSplash: 'rgba(158, 158, 158, 0.3)',
   /** Body texts, rules and button ink of the product details: 0xFF414141. */
   detailInk: '#414141',
+  /** The surface over its sheets in the sheet calculator's drawing: the details ink at 15%. */
+  layoutSurface: 'rgba(65, 65, 65, 0.15)',
   /** Over the blurred copy of a picture that fills the frame around the whole picture. */
   pictureBackdropDim: 'rgba(0, 0, 0, 0.45)',
 } as const;

@@ -6,7 +6,11 @@ import { loadingDialog } from '@/state/loadingDialog';
 import { toastState } from '@/state/toast';
 import { InquiryScreen } from './InquiryScreen';
 
-const mockRoute = { params: { productId: 5 } };
+const mockRoute: {
+  params: { productId: number; subject?: string; message?: string; notice?: string };
+} = {
+  params: { productId: 5 },
+};
 const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -110,4 +114,37 @@ test('every field takes at most what the server accepts: 200 per line, 5,000 for
     fireEvent.changeText(screen.getByTestId(`inquiry-${field}-input`), huge);
     expect(screen.getByTestId(`inquiry-${field}-input`).props.value).toHaveLength(max);
   }
+});
+
+test('a prefilled subject and message show, can be edited, and are sent as edited', async () => {
+  mockRoute.params = {
+    productId: 7,
+    subject: 'Sample request: 1038 Walnut Grove',
+    message: 'Please send me a sample.\n\nDelivery address:\n',
+    notice: 'This inquiry is about 2 products',
+  };
+  render(<InquiryScreen />);
+  expect(screen.getByTestId('inquiry-subject-input').props.value).toBe(
+    'Sample request: 1038 Walnut Grove',
+  );
+  expect(screen.getByText('This inquiry is about 2 products')).toBeTruthy();
+  fillForm();
+  fireEvent.changeText(
+    screen.getByTestId('inquiry-message-input'),
+    'Please send me a sample.\n\nDelivery address:\n1 High St',
+  );
+  fake.responder = () => status(200, { message: 'Inquiry submitted successfully.' });
+  await submit();
+  expect(fake.requests[0].body).toMatchObject({
+    product_id: 7,
+    subject: 'Samples',
+    message: 'Please send me a sample.\n\nDelivery address:\n1 High St',
+  });
+});
+
+test('a prefilled text longer than its field is cut to the field', () => {
+  mockRoute.params = { productId: 7, subject: 'S'.repeat(300), message: 'M'.repeat(6000) };
+  render(<InquiryScreen />);
+  expect(screen.getByTestId('inquiry-subject-input').props.value).toHaveLength(200);
+  expect(screen.getByTestId('inquiry-message-input').props.value).toHaveLength(5000);
 });

@@ -1,7 +1,8 @@
 /**
  * The inquiry form about one product. It checks the form only on a submit, then hands the
  * values to the inquiry controller, which sends them behind the loading dialog and tells the
- * outcome in a toast at the top. Each opening starts with an empty form of its own.
+ * outcome in a toast at the top. Each opening starts with a form of its own: empty, or with the
+ * subject and message the opening page prefilled (a quantity, a sample, several products).
  *
  * Wide screens (over 760) wrap half-width fields two to a line; narrow ones stack full-width
  * fields. A field that failed its check is drawn taller so that its message fits.
@@ -30,6 +31,7 @@ import {
   SetMessageTextField,
   SetTextField,
   SetTextField1,
+  clippedText,
   useFormState,
   type FocusHandle,
   type Validator,
@@ -168,9 +170,18 @@ class InquiryFormState {
   }
 }
 
-/** A controller of its own for this opening, in the registry while the form is open. */
-function useOwnController(): InquiryController {
-  const [controller] = useState(() => new InquiryController());
+/**
+ * A controller of its own for this opening, in the registry while the form is open; its
+ * subject and message start with the texts the opening page prefilled, cut to the fields'
+ * limits.
+ */
+function useOwnController(prefill: { subject?: string; message?: string }): InquiryController {
+  const [controller] = useState(() => {
+    const made = new InquiryController();
+    if (prefill.subject) made.subjectText.setText(clippedText(prefill.subject, LINE_MAX_LENGTH));
+    if (prefill.message) made.messageText.setText(clippedText(prefill.message, MESSAGE_MAX_LENGTH));
+    return made;
+  });
   useEffect(() => {
     if (isRegistered(InquiryController) && find(InquiryController) !== controller) {
       release(InquiryController);
@@ -186,10 +197,15 @@ function useOwnController(): InquiryController {
 }
 
 export const InquiryScreen = observer(function InquiryScreen() {
-  const { productId } = useRoute<RouteProp<RootParamList, 'InquiryScreen'>>().params;
+  const {
+    productId,
+    subject,
+    message: prefilledMessage,
+    notice,
+  } = useRoute<RouteProp<RootParamList, 'InquiryScreen'>>().params;
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
-  const controller = useOwnController();
+  const controller = useOwnController({ subject, message: prefilledMessage });
   const inquiryFormKey = useFormState();
   const [state] = useState(() => new InquiryFormState());
   const [focus] = useState(() => ({
@@ -339,6 +355,19 @@ export const InquiryScreen = observer(function InquiryScreen() {
           keyboardDismissMode="on-drag"
           testID="inquiry-scroll"
         >
+          {notice ? (
+            <View style={styles.notice} testID="inquiry-notice">
+              {setCommonTextView({
+                text: notice,
+                align: 'start',
+                fontSize: wide ? 18 : 14,
+                color: colors.detailInk,
+                fontFamily: fonts.maven,
+                fontWeight: 500,
+                maxLines: Infinity,
+              })}
+            </View>
+          ) : null}
           <Form state={inquiryFormKey}>{body}</Form>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -356,6 +385,13 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, alignItems: 'flex-start' },
   buttonRow: { width: '100%', alignItems: 'flex-end' },
   gap15: { height: 15 },
+  notice: {
+    marginTop: 12,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.fieldOutline,
+    backgroundColor: colors.fieldFill,
+  },
   gap25: { width: '100%', height: 25 },
   gap30: { width: '100%', height: 30 },
 });

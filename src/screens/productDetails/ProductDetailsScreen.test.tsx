@@ -259,6 +259,53 @@ describe('the product details', () => {
       },
     });
   });
+
+  test.each([
+    ['a woodgrain', walnut, true],
+    [
+      'a decor without a grain',
+      productJson(1, {
+        product_code: '1038',
+        product_name: 'Walnut Grove',
+        product_size: '4x8',
+        type: [{ id: 2, type_name: 'Marble' }],
+      }),
+      false,
+    ],
+  ])('"How many sheets?" opens the calculator for %s', async (_, product, grain) => {
+    serve({ 1: list(product) }, { 6: list(walnut, ash) });
+    await open(1, 6);
+    fireEvent.press(screen.getByTestId('details-how-many-sheets'));
+    expect(mockDispatched.at(-1)).toMatchObject({
+      payload: {
+        name: 'SheetCalculator',
+        params: {
+          productId: 1,
+          productCode: '1038',
+          productName: 'Walnut Grove',
+          productSize: '4x8',
+          grain,
+        },
+      },
+    });
+  });
+
+  test('"Request a sample" opens the inquiry with the request written out', async () => {
+    serve({ 1: list(walnut) }, { 6: list(walnut, ash) });
+    await open(1, 6);
+    fireEvent.press(screen.getByTestId('details-request-sample'));
+    const pushed = mockDispatched.at(-1) as {
+      payload: { name: string; params: Record<string, unknown> };
+    };
+    expect(pushed.payload.name).toBe('InquiryScreen');
+    expect(pushed.payload.params).toMatchObject({
+      productId: 1,
+      subject: 'Sample request: 1038 Walnut Grove',
+    });
+    expect(pushed.payload.params.message).toMatch(
+      /^Please send me a sample of 1038 Walnut Grove\.\n\nDelivery address:\n/,
+    );
+  });
 });
 
 test.each([

@@ -48,6 +48,7 @@ import {
 import type { RootParamList } from '../navigation';
 import { productCellSize, productGridColumns } from '../products/listingRules';
 import { BACK_ICON, BAR_HEIGHT, BarButton, BarButtonSpace, SHARE_ICON } from './BarButton';
+import { OrderButtons } from './OrderButtons';
 import { shareProduct } from './shareProduct';
 import { useProductDetails, type ShadesOutcome } from './useProductDetails';
 
@@ -507,6 +508,14 @@ const DetailsContent = observer(function DetailsContent({
               testID="details-inquire"
             />
           </View>
+          <OrderButtons
+            product={product}
+            productId={productId}
+            buttonWidth={sizes.buttonWidth}
+            buttonHeight={sizes.buttonHeight}
+            buttonGap={sizes.buttonGap}
+            fontSize={sizes.buttonText}
+          />
         </View>
         <View style={styles.gap25} />
         <Recommended shades={shades} navigation={navigation} onRetry={onRetryShades} />

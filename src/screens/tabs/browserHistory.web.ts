@@ -35,6 +35,7 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   ProductDetailsScreen: PRODUCT_PAGE_PATH.replace(/^\//, ''),
   FullScreenImage: 'image',
   InquiryScreen: 'inquiry',
+  SheetCalculator: 'sheets',
   ParticularTryout: 'visualizer',
   SceneChooser: 'scenes',
   Aboutus: 'page',

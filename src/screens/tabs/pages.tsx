@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AboutScreen } from '../about/AboutScreen';
 import { Aboutus } from '../about/Aboutus';
+import { SheetCalculatorScreen } from '../calculator/SheetCalculatorScreen';
 import { CollectionProductListing, CollectionScreen } from '../collections/CollectionScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { InquiryScreen } from '../inquiry/InquiryScreen';
@@ -32,6 +33,7 @@ export const rootPages: PageTable<RootPages> = {
   ProductDetailsScreen,
   FullScreenImage,
   InquiryScreen,
+  SheetCalculator: SheetCalculatorScreen,
   ParticularTryout,
   SceneChooser: TryOutScreen,
   Aboutus,

@@ -107,7 +107,7 @@ describe('product listing', () => {
 });
 
 describe('listing under faults', () => {
-  test('a failed first page shows "Not Found!" without asking again, and a search recovers', async () => {
+  test('a failed first page says it could not load, without asking again, and a search recovers', async () => {
     let opened;
     try {
       // Once the home tab has had its products, the listing's first page fails.
@@ -115,10 +115,10 @@ describe('listing under faults', () => {
         phone,
         async (page) => {
           await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
-          await page.waitForLoadState('networkidle');
+          await byTestId(page, 'home-banner-0').waitFor({ timeout: 10_000 });
           await setFault(LIST_PATH, { status: 500, times: 1 });
         },
-        'product-empty',
+        'product-load-failed',
       );
     } finally {
       await clearFaults();
@@ -127,6 +127,11 @@ describe('listing under faults', () => {
     // Time for a second try, which must not come.
     await page.waitForTimeout(800);
     assert.equal(requests.length, 1);
+    assert.equal(
+      await byTestId(page, 'product-empty').count(),
+      0,
+      '"No product found" under a failure',
+    );
     await screenshot(page, 'products-listing-failed');
     await search(page, 'oak');
     await waitForCount(page, countFor(expectedTotal({ product_name: 'oak' })));

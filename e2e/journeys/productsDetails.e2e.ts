@@ -132,17 +132,22 @@ describe('product details', () => {
     await waitUntil(async () => (await gridScrollTop(page)) === scrolled, 'the grid offset back');
   });
 
-  test('a failed details request shows "No Product Found!" with a way back', async () => {
+  test('a failed details request says it could not load, with a way back', async () => {
     const { page } = await openSearchTab();
     // The shades asked at opening, then the details.
     await setFault(LIST_PATH, { status: 500, times: 2 });
     try {
       await byTestId(page, 'product-card').first().tap();
-      await byTestId(page, 'details-not-found').waitFor();
+      await byTestId(page, 'details-load-failed').waitFor();
     } finally {
       await clearFaults();
     }
-    await screenshot(page, 'products-details-not-found');
+    assert.equal(
+      await byTestId(page, 'details-not-found').count(),
+      0,
+      '"No Product Found!" under a failure',
+    );
+    await screenshot(page, 'products-details-failed');
     await byTestId(page, 'details-back').tap();
     await byTestId(page, 'tab-bar').waitFor();
   });

@@ -104,6 +104,8 @@ export type RootPages = {
    * page is asked for ("about_us"), for asking again after a failure.
    */
   Aboutus: { pageTitle: string; pageName?: string };
+  /** The saved products, newest first, and the products recently opened. */
+  SavedScreen: undefined;
 };
 
 export type RootParamList = CommonPages &

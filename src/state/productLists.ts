@@ -10,6 +10,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { decimalId } from '../models/productLink';
 import type { PreferenceStore } from '../platform/preferences';
+import { longToastMessage } from './toast';
 
 export const PRODUCT_LIST_VERSION = 1;
 
@@ -184,4 +185,21 @@ export const recentProducts = new ProductList({
 /** Reads both lists from the preferences store. */
 export function loadProductLists(store: PreferenceStore): Promise<void> {
   return Promise.all([savedProducts.load(store), recentProducts.load(store)]).then(() => {});
+}
+
+export const savedTexts = {
+  saved: 'Saved',
+  removed: 'Removed from Saved',
+  full: `You can save up to ${SAVED_LIMIT} products`,
+} as const;
+
+/** The heart's tap: saves the product or removes it, and says which in a toast. */
+export function toggleSaved(productId: number, colourId: number): void {
+  if (savedProducts.has(productId)) {
+    savedProducts.remove(productId);
+    longToastMessage(savedTexts.removed, 'bottom');
+    return;
+  }
+  const outcome = savedProducts.add(productId, colourId);
+  longToastMessage(outcome === 'full' ? savedTexts.full : savedTexts.saved, 'bottom');
 }

@@ -8,12 +8,14 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { CachedImage } from '../platform/CachedImage';
 import { collectionImageCache, productCardImageCache } from '../platform/imageCache';
 import { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
+import { SaveHeart } from './SaveHeart';
 import { ShimmerWidget } from './ShimmerWidget';
 import { useScreenWidth } from './screenSize';
 import { collectionSeriesTitle, setCommonTextView } from './textWidget';
 import { bySize, CARD_IMAGE_ASPECT, colors, fonts, timing, type FontWeight } from './theme';
 import { WordBreak } from './wordBreak';
 import { logError } from '@/models/errorText';
+import type { ProductLink } from '@/models/productLink';
 
 export { hasWhiteElementFromNetwork, imageUrlOrFallback } from './imageChecks';
 
@@ -197,9 +199,14 @@ export interface ProductCardProps extends CardOptions {
   title: string;
   subtitle: string;
   onTap: () => void;
+  /** The product and colour the card's heart saves; no heart without it. */
+  save?: ProductLink;
 }
 
-/** A product image with its code and name; a tap anywhere runs `onTap`. */
+/**
+ * A product image with its code and name; a tap anywhere but on the heart runs `onTap`. The
+ * heart lies over the card beside it, not inside it, so neither control holds the other.
+ */
 export function ProductCard({
   imageUrl,
   title,
@@ -208,13 +215,14 @@ export function ProductCard({
   fill,
   screenWidth,
   testID = 'product-card',
+  save,
 }: ProductCardProps) {
-  return (
+  const card = (
     <CardShell
       onTap={onTap}
       label={`${title} ${subtitle}`.trim()}
       nominal={styles.productNominal}
-      fill={fill}
+      fill={fill || save !== undefined}
       testID={testID}
       frame={
         <>
@@ -236,6 +244,19 @@ export function ProductCard({
         </>
       }
     />
+  );
+  if (save === undefined) return card;
+  return (
+    <View style={fill ? styles.fill : styles.productNominal}>
+      {card}
+      <SaveHeart
+        productId={save.productId}
+        colourId={save.colorId}
+        backed
+        style={styles.cardHeart}
+        testID={`${testID}-heart`}
+      />
+    </View>
   );
 }
 
@@ -357,6 +378,7 @@ export function CollectionCardCell({
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
+  cardHeart: { position: 'absolute', top: 0, right: 0 },
   productNominal: { width: 172, height: 162 },
   collectionNominal: { width: 171, height: 158 },
   frame: { width: '100%', aspectRatio: CARD_IMAGE_ASPECT, overflow: 'hidden' },

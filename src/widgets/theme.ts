@@ -69,6 +69,10 @@ export const colors = {
   layoutSurface: 'rgba(65, 65, 65, 0.15)',
   /** Over the blurred copy of a picture that fills the frame around the whole picture. */
   pictureBackdropDim: 'rgba(0, 0, 0, 0.45)',
+  /** The saved mark of the heart on cards and the details bar. */
+  heartSaved: '#E0245E',
+  /** The heart's round backing on a card's picture. */
+  heartBacking: 'rgba(0, 0, 0, 0.45)',
 } as const;
 
 /** The blurred, darkened copy of a picture around the whole picture (banners, details). */

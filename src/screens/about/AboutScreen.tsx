@@ -80,6 +80,12 @@ export function AboutScreen() {
       onTap: () => openPage('about_us', 'About us'),
       testID: 'more-about',
     },
+    {
+      text: 'Saved',
+      icon: RIGHT_ARROW,
+      onTap: () => pushPage(navigation, false, 'SavedScreen'),
+      testID: 'more-saved',
+    },
     { text: 'Share app', icon: SHARE, onTap: () => void shareApp(), testID: 'more-share' },
     { text: 'Rate app', icon: RATE, onTap: rateApp, testID: 'more-rate' },
   ];

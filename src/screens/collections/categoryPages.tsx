@@ -219,6 +219,7 @@ const ProductGrid = observer(function ProductGrid({
         fill: true,
         screenWidth: screen.width,
         testID: `${variant.testPrefix}-product-card`,
+        save: productLinkOf(item),
       })}
     </View>
   );

@@ -1,7 +1,10 @@
 /** The white icon buttons of the dark bars over a product: its details and the full-screen viewer. */
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/widgets/theme';
+import { savedProducts } from '@/state/productLists';
+import { SaveHeart } from '@/widgets/SaveHeart';
+import { colors, fonts } from '@/widgets/theme';
 
 /** Height of the bar (the details bar once collapsed). */
 export const BAR_HEIGHT = 56;
@@ -49,7 +52,48 @@ export function BarButtonSpace() {
   return <View style={styles.barButton} />;
 }
 
+/** The heart of the product the bar shows. */
+export function BarHeart(props: {
+  productId: number;
+  colourId: number;
+  size: number;
+  testID: string;
+}) {
+  return (
+    <SaveHeart
+      productId={props.productId}
+      colourId={props.colourId}
+      size={props.size}
+      style={styles.barButton}
+      testID={props.testID}
+    />
+  );
+}
+
+/** While the product is saved, "Saved" opens the saved list; otherwise its room stays empty. */
+export const SavedListButton = observer(function SavedListButton(props: {
+  productId: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  if (!savedProducts.has(props.productId)) return <BarButtonSpace />;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Open Saved"
+      style={styles.barButton}
+      testID={props.testID}
+    >
+      <Text style={styles.barText} numberOfLines={1}>
+        Saved
+      </Text>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   barButton: { width: 48, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pointLeft: { transform: [{ rotate: '180deg' }] },
+  barText: { color: colors.white, fontFamily: fonts.maven, fontSize: 13 },
 });

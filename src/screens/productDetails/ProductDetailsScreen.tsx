@@ -27,7 +27,7 @@ import type { Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
 import { detailsImageCache } from '@/platform/imageCacheConfigs';
 import { settings } from '@/config/settings';
-import { productLinkOf } from '@/models/productLink';
+import { firstColourId, productLinkOf } from '@/models/productLink';
 import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
@@ -47,7 +47,15 @@ import {
 } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
 import { productCellSize, productGridColumns } from '../products/listingRules';
-import { BACK_ICON, BAR_HEIGHT, BarButton, BarButtonSpace, SHARE_ICON } from './BarButton';
+import {
+  BACK_ICON,
+  BAR_HEIGHT,
+  BarButton,
+  BarButtonSpace,
+  BarHeart,
+  SavedListButton,
+  SHARE_ICON,
+} from './BarButton';
 import { OrderButtons } from './OrderButtons';
 import { shareProduct } from './shareProduct';
 import { useProductDetails, type ShadesOutcome } from './useProductDetails';
@@ -91,12 +99,15 @@ function BarRow({
   title,
   onBack,
   onShare,
+  save,
   screenWidth,
   idPrefix = 'details',
 }: {
   title: string;
   onBack: () => void;
   onShare?: () => void;
+  /** The shown product, for its heart and the way to the saved list. */
+  save?: { productId: number; colourId: number; onOpenSaved: () => void };
   screenWidth: number;
   idPrefix?: string;
 }) {
@@ -111,6 +122,13 @@ function BarRow({
         testID={`${idPrefix}-back`}
         pointLeft
       />
+      {save ? (
+        <SavedListButton
+          productId={save.productId}
+          onPress={save.onOpenSaved}
+          testID={`${idPrefix}-open-saved`}
+        />
+      ) : null}
       <View style={styles.barTitle} pointerEvents="none">
         {setCommonTextView({
           text: title,
@@ -123,6 +141,14 @@ function BarRow({
           testID: `${idPrefix}-title`,
         })}
       </View>
+      {save ? (
+        <BarHeart
+          productId={save.productId}
+          colourId={save.colourId}
+          size={sizes.icon}
+          testID={`${idPrefix}-heart`}
+        />
+      ) : null}
       {onShare ? (
         <BarButton
           icon={SHARE_ICON}
@@ -243,6 +269,7 @@ function RecommendedGrid({
               pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(product)),
             fill: true,
             testID: 'recommended-card',
+            save: productLinkOf(product),
           })}
         </View>
       ))}
@@ -399,6 +426,12 @@ const DetailsContent = observer(function DetailsContent({
     pushPage(navigation, false, 'SceneChooser');
   };
 
+  const save = {
+    productId: product.id,
+    colourId: firstColourId(product),
+    onOpenSaved: () => pushPage(navigation, false, 'SavedScreen'),
+  };
+
   const onInquire = () => pushPage(navigation, false, 'InquiryScreen', { productId });
 
   const openImage = () =>
@@ -452,6 +485,7 @@ const DetailsContent = observer(function DetailsContent({
                 title={product.product_name}
                 onBack={onBack}
                 onShare={onShare}
+                save={save}
                 screenWidth={window.width}
               />
             </View>
@@ -527,6 +561,7 @@ const DetailsContent = observer(function DetailsContent({
             title={product.product_name}
             onBack={onBack}
             onShare={onShare}
+            save={save}
             screenWidth={window.width}
             idPrefix="details-pinned"
           />

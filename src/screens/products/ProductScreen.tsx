@@ -352,6 +352,7 @@ const ProductGrid = observer(function ProductGrid({
             onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),
             fill: true,
             testID: 'product-card',
+            save: productLinkOf(item),
           })}
         </View>
       );

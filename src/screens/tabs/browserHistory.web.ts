@@ -39,6 +39,7 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   ParticularTryout: 'visualizer',
   SceneChooser: 'scenes',
   Aboutus: 'page',
+  SavedScreen: 'saved',
 };
 
 function tab(path: string, firstPage: string) {

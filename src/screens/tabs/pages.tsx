@@ -11,6 +11,7 @@ import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
 import { FullScreenImage } from '../productDetails/FullScreenImage';
 import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
 import { ProductScreen } from '../products/ProductScreen';
+import { SavedScreen } from '../saved/SavedScreen';
 import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
 import { ArTryoutScreen } from '../tryout/ArTryoutScreen';
 import { ParticularTryout } from '../tryout/ParticularTryout';
@@ -37,6 +38,7 @@ export const rootPages: PageTable<RootPages> = {
   ParticularTryout,
   SceneChooser: TryOutScreen,
   Aboutus,
+  SavedScreen,
 };
 
 /** Each tab's first page. */

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
+import { freshControllers, productJson, settle } from '@/testing/controllers';
+import { savedProducts, SAVED_LIMIT, savedTexts } from '@/state/productLists';
+import { toastState } from '@/state/toast';
+import { SaveHeart } from '@/widgets/SaveHeart';
+import { NO_LONGER_AVAILABLE, SavedScreen } from './SavedScreen';
+
+const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('@/platform/imageCache', () => ({
+  ...jest.requireActual('@/platform/imageCacheCore'),
+  resolveCachedUri: jest.fn(() => new Promise(() => undefined)),
+  peekCachedUri: jest.fn(() => null),
+}));
+
+let fake: FakeRequestService;
+const list = (...products: unknown[]) => okData({ data: products, next_page_url: null, total: 0 });
+
+beforeEach(() => {
+  ({ fake } = freshControllers());
+  toastState.clear();
+  act(() => savedProducts.clear());
+});
+
+afterEach(() => {
+  act(() => savedProducts.clear());
+  toastState.clear();
+});
+
+test('the heart saves and removes, with a toast and the state a screen reader hears', () => {
+  render(<SaveHeart productId={12} colourId={3} />);
+  const heart = screen.getByTestId('save-heart');
+  expect(heart.props.accessibilityLabel).toBe('Not saved');
+  fireEvent.press(heart);
+  expect(screen.getByTestId('save-heart').props.accessibilityLabel).toBe('Saved');
+  expect(savedProducts.entries[0]).toMatchObject({ productId: 12, colourId: 3 });
+  expect(toastState.current?.text).toBe(savedTexts.saved);
+  fireEvent.press(screen.getByTestId('save-heart'));
+  expect(screen.getByTestId('save-heart').props.accessibilityLabel).toBe('Not saved');
+  expect(savedProducts.has(12)).toBe(false);
+  expect(toastState.current?.text).toBe(savedTexts.removed);
+});
+
+test('at the limit the heart saves nothing more and says so', () => {
+  act(() => {
+    for (let id = 1; id <= SAVED_LIMIT; id++) savedProducts.add(id, 0);
+  });
+  render(<SaveHeart productId={5000} colourId={1} />);
+  fireEvent.press(screen.getByTestId('save-heart'));
+  expect(toastState.current?.text).toBe('You can save up to 200 products');
+  expect(savedProducts.has(5000)).toBe(false);
+  expect(screen.getByTestId('save-heart').props.accessibilityLabel).toBe('Not saved');
+});
+
+test('the Saved page lists newest first, marks products the server no longer knows, and removes', async () => {
+  fake.responder = ({ path }) => {
+    const id = Number(new URLSearchParams(path.split('?')[1]).get('product_id'));
+    if (id === 1) return list(productJson(1, { product_code: '1038', product_name: 'Walnut' }));
+    if (id === 2) return list();
+    return status(500);
+  };
+  act(() => {
+    savedProducts.add(1, 6);
+    savedProducts.add(2, 0);
+    savedProducts.add(3, 0);
+  });
+  render(<SavedScreen />);
+  await act(() => settle());
+  await waitFor(() => expect(screen.queryAllByTestId('saved-loading')).toHaveLength(0));
+
+  const cells = screen.getAllByTestId('saved-cell');
+  expect(cells).toHaveLength(3);
+  // Newest first: 3 (failed, with a retry), 2 (gone), 1 (the card).
+  expect(within(cells[0]).getByTestId('saved-failed')).toBeTruthy();
+  expect(within(cells[1]).getByText(NO_LONGER_AVAILABLE)).toBeTruthy();
+  expect(within(cells[2]).getByTestId('saved-card').props.accessibilityLabel).toBe('1038 Walnut');
+
+  fireEvent.press(within(cells[1]).getByTestId('saved-remove'));
+  expect(savedProducts.entries.map((entry) => entry.productId)).toEqual([3, 1]);
+  expect(screen.queryByText(NO_LONGER_AVAILABLE)).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Remove 1038'));
+  fireEvent.press(screen.getAllByTestId('saved-remove')[0]);
+  expect(screen.getByTestId('saved-empty')).toBeTruthy();
+});

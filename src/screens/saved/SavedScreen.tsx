@@ -1,0 +1,167 @@
+/**
+ * The saved products, newest first: each product's card with "Remove", or "No longer
+ * available" with "Remove" for a product the server no longer knows.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { listedProductsController } from '@/controllers/listedProductsController';
+import { storageUrl } from '@/services/serviceConstant';
+import { savedProducts, type ListedProduct } from '@/state/productLists';
+import { LoadFailed } from '@/widgets/LoadFailed';
+import { PageBar } from '@/widgets/PageBar';
+import { productCard } from '@/widgets/productWidgets';
+import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
+import { MIN_TOUCH } from '@/widgets/touchArea';
+import { pushPage } from '../pushPage';
+
+export const NO_LONGER_AVAILABLE = 'No longer available';
+export const NOTHING_SAVED = 'Nothing saved yet. Tap the heart on a product to keep it here.';
+
+const GAP = 10;
+
+function columnsFor(width: number): number {
+  return isTablet(width) ? 4 : 2;
+}
+
+const SavedCell = observer(function SavedCell({
+  entry,
+  width,
+}: {
+  entry: ListedProduct;
+  width: number;
+}) {
+  const navigation = useNavigation();
+  const listed = listedProductsController();
+  const outcome = listed.outcomeOf(entry.productId);
+  const pictureHeight = width / CARD_IMAGE_ASPECT;
+  let body;
+  if (outcome.kind === 'product') {
+    const product = outcome.product;
+    body = productCard({
+      imageUrl: storageUrl(product.product_image),
+      title: product.product_code,
+      subtitle: product.product_name,
+      onTap: () =>
+        pushPage(navigation, false, 'ProductDetailsScreen', {
+          productId: entry.productId,
+          colorId: entry.colourId,
+        }),
+      fill: true,
+      screenWidth: width * 2,
+      save: { productId: entry.productId, colorId: entry.colourId },
+      testID: 'saved-card',
+    });
+  } else if (outcome.kind === 'gone') {
+    body = (
+      <View style={styles.gone} testID="saved-gone">
+        <Text style={styles.goneText}>{NO_LONGER_AVAILABLE}</Text>
+      </View>
+    );
+  } else if (outcome.kind === 'failed') {
+    body = (
+      <LoadFailed
+        compact
+        onRetry={() => listed.retryFailed([entry.productId])}
+        testID="saved-failed"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.gone}>
+        <ActivityIndicator color={colors.detailInk} testID="saved-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={{ width }} testID="saved-cell">
+      <View style={{ width, height: pictureHeight }}>{body}</View>
+      <Pressable
+        onPress={() => savedProducts.remove(entry.productId)}
+        accessibilityRole="button"
+        accessibilityLabel={
+          outcome.kind === 'product' ? `Remove ${outcome.product.product_code}` : 'Remove'
+        }
+        style={styles.remove}
+        testID="saved-remove"
+      >
+        <Text style={styles.removeText}>Remove</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export const SavedScreen = observer(function SavedScreen() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const entries = savedProducts.entries;
+  const ids = entries.map((entry) => entry.productId);
+  const idsKey = ids.join(',');
+  useEffect(() => {
+    listedProductsController().ensure(idsKey === '' ? [] : idsKey.split(',').map(Number));
+  }, [idsKey]);
+
+  const columns = columnsFor(width);
+  const cellWidth = Math.floor((width - GAP * (columns + 1)) / columns);
+
+  return (
+    <View style={styles.page} testID="page-saved">
+      <PageBar
+        title="Saved"
+        back={{ onPress: () => navigation.goBack(), iconSize: 20 }}
+        testID="saved-bar"
+      />
+      {entries.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText} testID="saved-empty">
+            {NOTHING_SAVED}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          key={columns}
+          data={entries.slice()}
+          numColumns={columns}
+          keyExtractor={(entry) => String(entry.productId)}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+          renderItem={({ item }) => <SavedCell entry={item} width={cellWidth} />}
+          testID="saved-list"
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingVertical: GAP },
+  row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    fontFamily: fonts.maven,
+    fontSize: 16,
+    color: colors.detailInk,
+    textAlign: 'center',
+  },
+  gone: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.shimmerBase,
+    padding: 8,
+  },
+  goneText: { fontFamily: fonts.maven, fontSize: 15, color: colors.detailInk, textAlign: 'center' },
+  remove: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  removeText: { fontFamily: fonts.maven, fontSize: 15, color: colors.black, fontWeight: '500' },
+});

@@ -1,9 +1,10 @@
 /** The white icon buttons of the dark bars over a product: its details and the full-screen viewer. */
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { savedProducts } from '@/state/productLists';
 import { SaveHeart } from '@/widgets/SaveHeart';
+import { setCommonTextView } from '@/widgets/textWidget';
 import { colors, fonts } from '@/widgets/theme';
 
 /** Height of the bar (the details bar once collapsed). */
@@ -85,9 +86,16 @@ export const SavedListButton = observer(function SavedListButton(props: {
       style={styles.barButton}
       testID={props.testID}
     >
-      <Text style={styles.barText} numberOfLines={1}>
-        Saved
-      </Text>
+      {setCommonTextView({
+        text: 'Saved',
+        align: 'center',
+        fontSize: 13,
+        color: colors.white,
+        fontFamily: fonts.maven,
+        fontWeight: 500,
+        maxLines: 1,
+        letterSpacing: 0.5,
+      })}
     </Pressable>
   );
 });
@@ -95,5 +103,4 @@ export const SavedListButton = observer(function SavedListButton(props: {
 const styles = StyleSheet.create({
   barButton: { width: 48, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pointLeft: { transform: [{ rotate: '180deg' }] },
-  barText: { color: colors.white, fontFamily: fonts.maven, fontSize: 13 },
 });

@@ -10,7 +10,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -22,6 +21,7 @@ import { LoadFailed } from '@/widgets/LoadFailed';
 import { PageBar } from '@/widgets/PageBar';
 import { productCard } from '@/widgets/productWidgets';
 import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
+import { setCommonTextView } from '@/widgets/textWidget';
 import { MIN_TOUCH } from '@/widgets/touchArea';
 import { pushPage } from '../pushPage';
 
@@ -65,7 +65,15 @@ const SavedCell = observer(function SavedCell({
   } else if (outcome.kind === 'gone') {
     body = (
       <View style={styles.gone} testID="saved-gone">
-        <Text style={styles.goneText}>{NO_LONGER_AVAILABLE}</Text>
+        {setCommonTextView({
+          text: NO_LONGER_AVAILABLE,
+          align: 'center',
+          fontSize: 15,
+          color: colors.detailInk,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+          maxLines: 3,
+        })}
       </View>
     );
   } else if (outcome.kind === 'failed') {
@@ -95,7 +103,14 @@ const SavedCell = observer(function SavedCell({
         style={styles.remove}
         testID="saved-remove"
       >
-        <Text style={styles.removeText}>Remove</Text>
+        {setCommonTextView({
+          text: 'Remove',
+          align: 'center',
+          fontSize: 15,
+          color: colors.black,
+          fontFamily: fonts.maven,
+          fontWeight: 500,
+        })}
       </Pressable>
     </View>
   );
@@ -123,9 +138,16 @@ export const SavedScreen = observer(function SavedScreen() {
       />
       {entries.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="saved-empty">
-            {NOTHING_SAVED}
-          </Text>
+          {setCommonTextView({
+            text: NOTHING_SAVED,
+            align: 'center',
+            fontSize: 16,
+            color: colors.detailInk,
+            fontFamily: fonts.maven,
+            fontWeight: 400,
+            maxLines: Infinity,
+            testID: 'saved-empty',
+          })}
         </View>
       ) : (
         <FlatList
@@ -148,12 +170,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: GAP },
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: {
-    fontFamily: fonts.maven,
-    fontSize: 16,
-    color: colors.detailInk,
-    textAlign: 'center',
-  },
   gone: {
     flex: 1,
     alignItems: 'center',
@@ -161,7 +177,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.shimmerBase,
     padding: 8,
   },
-  goneText: { fontFamily: fonts.maven, fontSize: 15, color: colors.detailInk, textAlign: 'center' },
   remove: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  removeText: { fontFamily: fonts.maven, fontSize: 15, color: colors.black, fontWeight: '500' },
 });

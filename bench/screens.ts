@@ -9,6 +9,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { centredBanner } from '../scripts/touchGestures';
+import { plainPng } from '../scripts/plainPng';
+import { STORAGE_PREFIX } from '../server/app';
 import { catalogue } from '../server/catalogue';
 import {
   byTestId,
@@ -506,6 +508,44 @@ async function whiteGroup(context: BenchContext): Promise<Figure[]> {
         },
       },
     );
+
+    // The same visit with every collection picture a 6300 × 6300 PNG (39.7 megapixels, under
+    // the pixel limit): the main thread's long tasks while the cards settle, beside a visit
+    // with the catalogue's own pictures.
+    const big = plainPng(6300, 6300, 90, 255).toString('latin1');
+    const pictures = catalogue()
+      .categories.map((c) => c.category_image)
+      .filter((p): p is string => p !== undefined && p !== '')
+      .map((p) => STORAGE_PREFIX + p);
+    const blocking = async (page: Page, faulted: boolean) => {
+      if (faulted) {
+        for (const p of pictures) {
+          await setFault(s.serverOrigin, p, {
+            rawBody: big,
+            rawBodyCharset: 'latin1',
+            contentType: 'image/png',
+          });
+        }
+      }
+      await startMeter(page);
+      await byTestId(page, 'home-collections-tile-view-all').tap();
+      await byTestId(page, 'collection-card').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(3000);
+      return (await stopMeter(page)).longTaskMs;
+    };
+    const plain = await eachRun(s, 'white test: collections page, own pictures', (page) =>
+      blocking(page, false),
+    );
+    const large = await eachRun(s, 'white test: collections page, 6300 × 6300 pictures', (page) =>
+      blocking(page, true),
+    );
+    figures.push({
+      group,
+      name: 'collections page with 6300 × 6300 pictures: long-task time',
+      unit: 'ms',
+      value: spread(large),
+      reference: { name: "with the catalogue's own pictures", value: spread(plain) },
+    });
 
     // Each card's image decoded and tested by the app's code, in the same Chromium.
     const cards = [...new Set(visits.flatMap((v) => [...v.keys()]))].sort();

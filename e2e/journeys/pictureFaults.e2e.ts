@@ -2,9 +2,9 @@
 // answering, and each such picture ends in its card's error placeholder.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { STORAGE_PREFIX, THUMBNAIL_PATH } from '../../server/app';
+import { plainPng } from '../../scripts/plainPng';
 import { catalogue } from '../../server/catalogue';
 import { byTestId, clearFaults, openApp, screenshot, setFault, type Page } from '../harness';
 import { countFor, expectedTotal, LIST_PATH, phone, search, waitForCount } from './productsSupport';
@@ -30,35 +30,6 @@ async function openCollections(page: Page) {
   await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
   await byTestId(page, 'home-collections-tile-view-all').tap();
   await byTestId(page, 'page-collections').waitFor();
-}
-
-/**
- * An 8-bit grey PNG of one shade (the very last pixel `last`): a few KB on the wire,
- * width × height × 4 bytes decoded.
- */
-function plainPng(width: number, height: number, grey: number, last = grey): Buffer {
-  const row = Buffer.alloc(width + 1, grey);
-  row[0] = 0; // no filter
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  raw[raw.length - 1] = last;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 0, 0, 0, 0], 8);
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Waits until the first collection card on screen shows its error placeholder. */

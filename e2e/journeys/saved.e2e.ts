@@ -42,4 +42,48 @@ describe('saved products', () => {
     await byTestId(page, 'saved-empty').waitFor();
     expectNoPageErrors(page);
   });
+
+  test('products opened show on the home page, newest first; the details heart leads to Saved', async () => {
+    const page = await openApp({ width: 412, height: 860 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    assert.equal(await byTestId(page, 'recent-strip').count(), 0);
+    await byTestId(page, 'tab-search').tap();
+    const codes: string[] = [];
+    for (const index of [0, 1]) {
+      const card = byTestId(page, 'product-card').nth(index);
+      await card.waitFor();
+      codes.push(await card.locator('[data-testid="product-card-title-text"]').innerText());
+      await card.tap();
+      await byTestId(page, 'page-details').waitFor();
+      if (index === 1) {
+        await byTestId(page, 'details-heart').tap();
+        await byTestId(page, 'details-open-saved').tap();
+        await byTestId(page, 'saved-card').first().waitFor();
+        await byTestId(page, 'recent-card').nth(1).waitFor();
+        await waitForStill(byTestId(page, 'page-saved'));
+        await screenshot(page, 'saved-page-with-recent');
+        await byTestId(page, 'page-back').tap();
+        await byTestId(page, 'page-details').waitFor();
+      }
+      await byTestId(page, 'details-back').tap();
+      await byTestId(page, 'product-card').first().waitFor();
+    }
+    await byTestId(page, 'tab-home').tap();
+    await byTestId(page, 'recent-card').nth(1).waitFor();
+    const labels = await byTestId(page, 'recent-card').evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('aria-label') ?? ''),
+    );
+    assert.deepEqual(
+      labels.map((label) => label.split(' ')[0]),
+      [codes[1], codes[0]],
+    );
+    for (const width of [360, 412, 600, 760, 761, 800, 1024]) {
+      await page.setViewportSize({ width, height: width > 760 ? 1280 : 800 });
+      await waitForStill(byTestId(page, 'recent-strip'));
+      await screenshot(page, `saved-home-recent-${width}`);
+    }
+    await byTestId(page, 'recent-clear').tap();
+    await byTestId(page, 'recent-strip').waitFor({ state: 'detached' });
+    expectNoPageErrors(page);
+  });
 });

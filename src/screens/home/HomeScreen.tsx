@@ -37,6 +37,7 @@ import { LoadFailed } from '@/widgets/LoadFailed';
 import { homePageLoader } from '@/widgets/loader';
 import { imageErrorPlaceholder } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
+import { RecentStrip } from '../saved/RecentStrip';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { discoverTitle, errorWidget, setProductSliderText } from '@/widgets/textWidget';
 import { colors, PICTURE_BACKDROP, timing } from '@/widgets/theme';
@@ -438,6 +439,7 @@ const ProductArea = observer(function ProductArea({
   return (
     <PullToRefresh onRefresh={onRefresh} testID="home-scroll">
       {top}
+      {loading ? null : <RecentStrip screenWidth={screen.width} />}
       {loading ? null : (
         <Tiles
           productsFailed={failed}

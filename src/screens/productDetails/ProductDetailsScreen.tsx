@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -30,6 +30,7 @@ import { settings } from '@/config/settings';
 import { firstColourId, productLinkOf } from '@/models/productLink';
 import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
+import { recentProducts } from '@/state/productLists';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader } from '@/widgets/loader';
@@ -425,6 +426,11 @@ const DetailsContent = observer(function DetailsContent({
     tryout.tryoutSearchText.setText(product.product_code);
     pushPage(navigation, false, 'SceneChooser');
   };
+
+  // An opened product heads the recently viewed list.
+  useEffect(() => {
+    recentProducts.add(product.id, firstColourId(product));
+  }, [product]);
 
   const save = {
     productId: product.id,

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { freshControllers, productJson, settle } from '@/testing/controllers';
-import { savedProducts, SAVED_LIMIT, savedTexts } from '@/state/productLists';
+import { recentProducts, savedProducts, SAVED_LIMIT, savedTexts } from '@/state/productLists';
 import { toastState } from '@/state/toast';
 import { SaveHeart } from '@/widgets/SaveHeart';
+import { RecentStrip } from './RecentStrip';
 import { NO_LONGER_AVAILABLE, SavedScreen } from './SavedScreen';
 
 const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
@@ -29,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => savedProducts.clear());
+  act(() => recentProducts.clear());
   toastState.clear();
 });
 
@@ -87,4 +89,28 @@ test('the Saved page lists newest first, marks products the server no longer kno
   fireEvent.press(screen.getByLabelText('Remove 1038'));
   fireEvent.press(screen.getAllByTestId('saved-remove')[0]);
   expect(screen.getByTestId('saved-empty')).toBeTruthy();
+});
+
+test('the recently viewed strip shows the products opened, newest first, leaves out gone ones, and clears away', async () => {
+  fake.responder = ({ path }) => {
+    const id = Number(new URLSearchParams(path.split('?')[1]).get('product_id'));
+    return id === 2 ? list() : list(productJson(id));
+  };
+  const { toJSON } = render(<RecentStrip screenWidth={412} />);
+  expect(toJSON()).toBeNull();
+
+  act(() => {
+    recentProducts.add(1, 0);
+    recentProducts.add(2, 0);
+    recentProducts.add(3, 0);
+    recentProducts.add(1, 0);
+  });
+  await act(() => settle());
+  await waitFor(() => expect(screen.getAllByTestId('recent-card')).toHaveLength(2));
+  expect(screen.getAllByTestId('recent-card').map((card) => card.props.accessibilityLabel)).toEqual(
+    ['1001 P1', '1003 P3'],
+  );
+  fireEvent.press(screen.getByTestId('recent-clear'));
+  expect(recentProducts.entries).toEqual([]);
+  expect(screen.queryByTestId('recent-strip')).toBeNull();
 });

@@ -24,6 +24,7 @@ import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { MIN_TOUCH } from '@/widgets/touchArea';
 import { pushPage } from '../pushPage';
+import { RecentStrip } from './RecentStrip';
 
 export const NO_LONGER_AVAILABLE = 'No longer available';
 export const NOTHING_SAVED = 'Nothing saved yet. Tap the heart on a product to keep it here.';
@@ -138,6 +139,9 @@ export const SavedScreen = observer(function SavedScreen() {
       />
       {entries.length === 0 ? (
         <View style={styles.empty}>
+          <View style={styles.emptyRecent}>
+            <RecentStrip screenWidth={width} />
+          </View>
           {setCommonTextView({
             text: NOTHING_SAVED,
             align: 'center',
@@ -158,6 +162,7 @@ export const SavedScreen = observer(function SavedScreen() {
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.content}
           renderItem={({ item }) => <SavedCell entry={item} width={cellWidth} />}
+          ListHeaderComponent={<RecentStrip screenWidth={width} />}
           testID="saved-list"
         />
       )}
@@ -170,6 +175,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: GAP },
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyRecent: { position: 'absolute', top: GAP, left: 0, right: 0 },
   gone: {
     flex: 1,
     alignItems: 'center',

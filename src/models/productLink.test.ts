@@ -2,6 +2,9 @@ import { configureSettings, resetSettings } from '../config/settings';
 import {
   firstColourId,
   isProductPageAddress,
+  isSharedListAddress,
+  parseSharedList,
+  sharedListPath,
   parseProductLink,
   productLinkOf,
   productPageUrl,
@@ -67,4 +70,52 @@ test.each([
   ['https://ombrel.example/productDataX?productId=1&colorId=2', false],
 ])('%s is a product link address: %s', (url, expected) => {
   expect(isProductPageAddress(url)).toBe(expected);
+});
+
+describe('a shared list link', () => {
+  const a = { productId: 123, colorId: 4 };
+  const b = { productId: 567, colorId: 8 };
+  const c = { productId: 9, colorId: 0 };
+  const d = { productId: 100000000000001, colorId: 2 };
+
+  test.each([
+    ['empty', [], '/saved/', []],
+    ['one', [a], '/saved/123-4', [a]],
+    ['four', [a, b, c, d], '/saved/123-4.567-8.9-0.100000000000001-2', [a, b, c, d]],
+    ['duplicates', [a, b, { productId: 123, colorId: 7 }], '/saved/123-4.567-8', [a, b]],
+  ])('%s: written and read back', (_case, links, path, back) => {
+    expect(sharedListPath(links)).toBe(path);
+    expect(parseSharedList(path)).toEqual(back);
+    expect(parseSharedList(`https://ombrel.com${path}?utm=x#top`)).toEqual(back);
+    expect(isSharedListAddress(`https://ombrel.com${path}`)).toBe(true);
+  });
+
+  test.each([
+    ['/saved/123'],
+    ['/saved/123-'],
+    ['/saved/-4'],
+    ['/saved/123-4.'],
+    ['/saved/123-4..5-6'],
+    ['/saved/12a-4'],
+    ['/saved/+12-4'],
+    ['/saved/0x1F-4'],
+    ['/saved/1.5-4'],
+    ['/saved/1234567890123456-4'],
+    ['/saved/123-4/567-8'],
+    ['/saved/%31%32-4'],
+    ['/saved/' + Array.from({ length: 201 }, (_, i) => `${i}-0`).join('.')],
+  ])('junk %s reads as no list', (path) => {
+    expect(parseSharedList(path)).toBeNull();
+  });
+
+  test('the Saved page and product pages are not shared lists', () => {
+    expect(isSharedListAddress('https://ombrel.com/saved')).toBe(false);
+    expect(isSharedListAddress('https://ombrel.com/productData?productId=1&colorId=2')).toBe(false);
+    expect(parseSharedList('https://ombrel.com/productData?productId=1&colorId=2')).toBeNull();
+  });
+
+  test('a list of 200 is read whole', () => {
+    const links = Array.from({ length: 200 }, (_, i) => ({ productId: i + 1, colorId: i }));
+    expect(parseSharedList(sharedListPath(links))).toEqual(links);
+  });
 });

@@ -158,3 +158,30 @@ describe('the association files', () => {
     ).toMatchObject({ androidFingerprints: ['AB:CD', 'EF:01'], appleTeamId: 'XYZ' });
   });
 });
+
+describe('the page of a shared list', () => {
+  test('previews with the first known product picture and lists every product, unknown ones unavailable', async () => {
+    const reply = await inject({ url: '/saved/99-1.12-6.13-5' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(metaOf(reply.body, 'og:title')).toBe('Saved products (3)');
+    expect(metaOf(reply.body, 'og:image')).toBe(
+      'http://shop.test:8787/admin/public/storage/product/R%26D%20%232.jpg',
+    );
+    expect(metaOf(reply.body, 'og:url')).toBe('http://shop.test:8787/saved/99-1.12-6.13-5');
+    const items = [...reply.body.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
+    expect(items).toEqual([
+      'No longer available',
+      '<a href="/productData?productId=12&amp;colorId=6">1038 Oak &quot;Grand&quot; &lt;Reserve&gt; &amp; Co</a>',
+      '<a href="/productData?productId=13&amp;colorId=5"> Plain</a>',
+    ]);
+  });
+
+  test.each(['/saved/12', '/saved/12-6.', '/saved/-1-2', '/saved/0x1-2', '/saved/'])(
+    'a malformed list %s is not found',
+    async (url) => {
+      const reply = await inject({ url });
+      expect(reply.statusCode).toBe(404);
+    },
+  );
+});

@@ -14,6 +14,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ProductRecord } from './catalogue';
+import { parseSharedList, SHARED_LIST_PATH } from '../src/models/sharedList';
 import { escapeHtml, notFoundPage, productPage } from './pages';
 
 export const PRODUCT_LINK_PATH = '/productData';
@@ -149,6 +150,48 @@ export interface LinkRouteOptions {
   settings?: LinkSettings;
 }
 
+/** A shared list's page: its preview tags (the first product's picture), then each product. */
+export function sharedListPage(
+  listed: readonly { productId: number; colorId: number; product: ProductRecord | undefined }[],
+  imageUrlOf: (product: ProductRecord) => string,
+  pageUrl: string,
+  settings: LinkSettings,
+): string {
+  const known = listed.filter((entry) => entry.product !== undefined);
+  const title = `Saved products (${listed.length})`;
+  const description = known.map((entry) => entry.product!.product_name).join(', ');
+  const image = known.length > 0 ? imageUrlOf(known[0].product!) : '';
+  const meta = [
+    ['og:type', 'website'],
+    ['og:site_name', 'THE OMBREL'],
+    ['og:title', title],
+    ['og:description', description],
+    ['og:url', pageUrl],
+    ...(image ? [['og:image', image]] : []),
+  ]
+    .map(([p, c]) => `<meta property="${p}" content="${escapeHtml(c)}">`)
+    .join('\n');
+  const items = listed
+    .map(({ productId, colorId, product }) =>
+      product
+        ? `<li><a href="${escapeHtml(`${PRODUCT_LINK_PATH}?productId=${productId}&colorId=${colorId}`)}">` +
+          `${escapeHtml(product.product_code ?? '')} ${escapeHtml(product.product_name)}</a></li>`
+        : '<li>No longer available</li>',
+    )
+    .join('\n');
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)} — Ombrel</title>
+${meta}
+</head>
+<body><header><h1>${escapeHtml(title)}</h1></header><main><ul>
+${items}
+</ul>
+<p class="stores">Open it in the app:
+<a href="${escapeHtml(playStoreLink(settings))}">Google Play</a> ·
+<a href="${escapeHtml(appStoreLink(settings))}">App Store</a></p></main></body></html>
+`;
+}
+
 export function registerLinkRoutes(app: FastifyInstance, options: LinkRouteOptions): void {
   const settings = options.settings ?? linkSettingsFrom();
 
@@ -167,6 +210,25 @@ export function registerLinkRoutes(app: FastifyInstance, options: LinkRouteOptio
       `${origin}${PRODUCT_LINK_PATH}?productId=${product.id}` +
       (colourId === undefined ? '' : `&colorId=${colourId}`);
     return productLinkPage(product, colourId, imageUrl, pageUrl, settings);
+  });
+
+  app.get(`${SHARED_LIST_PATH}/:ids`, async (request, reply) => {
+    const { ids } = request.params as { ids: string };
+    const links = parseSharedList(`${SHARED_LIST_PATH}/${ids}`);
+    reply.header('content-type', 'text/html; charset=utf-8');
+    if (links === null || links.length === 0) {
+      return reply.code(404).send(notFoundPage('There is no such list.'));
+    }
+    const origin = options.originFor(request);
+    const listed = links.map((link) => ({
+      ...link,
+      product: options.products.find((p) => p.id === link.productId),
+    }));
+    const imageUrlOf = (product: ProductRecord) =>
+      product.product_image
+        ? `${origin}${options.storagePrefix}${encodedPath(product.product_image)}`
+        : '';
+    return sharedListPage(listed, imageUrlOf, `${origin}${SHARED_LIST_PATH}/${ids}`, settings);
   });
 
   app.get(ASSET_LINKS_PATH, async (_request, reply) =>

@@ -19,6 +19,9 @@ jest.mock('@/platform/imageCache', () => ({
   peekCachedUri: jest.fn(() => null),
 }));
 
+jest.mock('@/platform/share', () => ({ share: jest.fn(async () => 'copied') }));
+const { share: mockShare } = jest.requireMock('@/platform/share') as { share: jest.Mock };
+
 let fake: FakeRequestService;
 const list = (...products: unknown[]) => okData({ data: products, next_page_url: null, total: 0 });
 
@@ -113,4 +116,19 @@ test('the recently viewed strip shows the products opened, newest first, leaves 
   fireEvent.press(screen.getByTestId('recent-clear'));
   expect(recentProducts.entries).toEqual([]);
   expect(screen.queryByTestId('recent-strip')).toBeNull();
+});
+
+test('"Share list" shares the saved list as one link on the site, newest first', async () => {
+  fake.responder = () => list();
+  act(() => {
+    savedProducts.add(12, 3);
+    savedProducts.add(40, 0);
+  });
+  render(<SavedScreen />);
+  await act(() => settle());
+  fireEvent.press(screen.getByTestId('saved-share'));
+  await waitFor(() => expect(toastState.current?.text).toBe('Text copied to the clipboard'));
+  expect(mockShare).toHaveBeenCalledWith(
+    expect.objectContaining({ text: expect.stringMatching(/\/saved\/40-0\.12-3$/) }),
+  );
 });

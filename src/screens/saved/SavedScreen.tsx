@@ -15,8 +15,12 @@ import {
 } from 'react-native';
 
 import { listedProductsController } from '@/controllers/listedProductsController';
+import { logError } from '@/models/errorText';
+import { sharedListUrl } from '@/models/productLink';
+import { share } from '@/platform/share';
 import { storageUrl } from '@/services/serviceConstant';
 import { savedProducts, type ListedProduct } from '@/state/productLists';
+import { longToastMessage } from '@/state/toast';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { PageBar } from '@/widgets/PageBar';
 import { productCard } from '@/widgets/productWidgets';
@@ -24,6 +28,7 @@ import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { MIN_TOUCH } from '@/widgets/touchArea';
 import { pushPage } from '../pushPage';
+import { shareOutcomeMessage } from '../productDetails/shareProduct';
 import { RecentStrip } from './RecentStrip';
 
 export const NO_LONGER_AVAILABLE = 'No longer available';
@@ -117,6 +122,21 @@ const SavedCell = observer(function SavedCell({
   );
 });
 
+/** The saved list's link on the site; sharing says in a toast when the link was copied. */
+export async function shareSavedList(entries: readonly ListedProduct[]): Promise<void> {
+  const link = sharedListUrl(
+    entries.map((entry) => ({ productId: entry.productId, colorId: entry.colourId })),
+  );
+  try {
+    const outcome = await share({ text: `My saved laminates: ${link}`, subject: 'Saved products' });
+    const message = shareOutcomeMessage(outcome);
+    if (message) longToastMessage(message, 'bottom');
+  } catch (error) {
+    logError(error);
+    longToastMessage('Something went wrong!', 'bottom');
+  }
+}
+
 export const SavedScreen = observer(function SavedScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
@@ -162,7 +182,28 @@ export const SavedScreen = observer(function SavedScreen() {
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.content}
           renderItem={({ item }) => <SavedCell entry={item} width={cellWidth} />}
-          ListHeaderComponent={<RecentStrip screenWidth={width} />}
+          ListHeaderComponent={
+            <>
+              <RecentStrip screenWidth={width} />
+              <Pressable
+                onPress={() => void shareSavedList(savedProducts.entries)}
+                accessibilityRole="button"
+                accessibilityLabel="Share the saved list"
+                style={styles.shareList}
+                testID="saved-share"
+              >
+                {setCommonTextView({
+                  text: 'Share list',
+                  align: 'end',
+                  fontSize: 15,
+                  color: colors.black,
+                  fontFamily: fonts.maven,
+                  fontWeight: 500,
+                  maxLines: 1,
+                })}
+              </Pressable>
+            </>
+          }
           testID="saved-list"
         />
       )}
@@ -182,6 +223,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.shimmerBase,
     padding: 8,
+  },
+  shareList: {
+    minHeight: MIN_TOUCH,
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
   },
   remove: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { catalogue } from '../../server/catalogue';
+import { filterProducts } from '../../server/listing';
 import {
   byTestId,
   openApp,
@@ -16,6 +17,7 @@ import {
   type Page,
 } from '../harness';
 import { chooseUserType, expectToast, FORM, input } from './inquirySupport';
+import { openSearchTab } from './productsSupport';
 
 const WIDTHS = [360, 412, 600, 760, 761, 800, 1024];
 const heightFor = (width: number) => (width > 760 ? 1280 : 800);
@@ -138,5 +140,42 @@ describe('from details to an inquiry', () => {
     const stored = await lastStored(subject);
     assert.match(String(stored.message), new RegExp(`^Please send me a sample of ${named}\\.`));
     assert.match(String(stored.message), /Street and number: 1 High St\n/);
+  });
+
+  test('several products picked on the listing: one inquiry lists them, filed under the first', async () => {
+    const { page } = await openSearchTab();
+    const [first, second] = filterProducts(catalogue().products, {})
+      .slice(0, 6)
+      .filter((p) => p.product_code && p.colour.length > 0);
+    const label = (p: typeof first) => `Select ${p.product_code} ${p.product_name}`;
+    await byTestId(page, 'selection-start').tap();
+    await page.getByLabel(label(second), { exact: true }).tap();
+    await page.getByLabel(label(first), { exact: true }).tap();
+    await byTestId(page, 'selection-count').filter({ hasText: '2 selected' }).waitFor();
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: heightFor(width) });
+      await waitForStill(byTestId(page, 'selection-bar'));
+      await screenshot(page, `calculator-selection-${width}`);
+    }
+    await page.setViewportSize({ width: 360, height: 800 });
+    await byTestId(page, 'selection-inquire').tap();
+    await waitForStill(byTestId(page, 'page-inquiry'));
+    const named = (p: typeof first) => `${p.product_code} ${p.product_name}`;
+    assert.equal(
+      await byTestId(page, 'inquiry-notice').innerText(),
+      `This inquiry is about 2 products: they are listed in the message, and it is filed under the first, ${named(second)}.`,
+    );
+    await screenshot(page, 'calculator-several-inquiry-360');
+    await send(page);
+    const stored = await lastStored('Inquiry about 2 products');
+    assert.equal(stored.product_id, second.id);
+    assert.equal(
+      stored.message,
+      [
+        'I would like to know more about these products:',
+        `1. ${named(second)}, shade ${second.colour[0].colour_name}`,
+        `2. ${named(first)}, shade ${first.colour[0].colour_name}`,
+      ].join('\n'),
+    );
   });
 });

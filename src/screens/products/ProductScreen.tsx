@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 
 import { ProductController } from '@/controllers/productController';
+import { ProductSelection } from '@/controllers/productSelection';
 import type { Product1 } from '@/models/productModel';
 import { productLinkOf } from '@/models/productLink';
 import { thumbnailUrl } from '@/services/serviceConstant';
@@ -34,6 +35,7 @@ import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader1, loader3 } from '@/widgets/loader';
 import { productCard } from '@/widgets/productWidgets';
 import { pushPage } from '../pushPage';
+import { SelectionBar, SelectOverlay } from './ProductSelection';
 import { buildSearchField } from '@/widgets/searchBar';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, TEXT_LINE_HEIGHT } from '@/widgets/theme';
@@ -134,10 +136,12 @@ function ListingHeader({
   controller,
   focus,
   onOpenFilter,
+  selection,
 }: {
   controller: ProductController;
   focus: React.RefObject<TextInput | null>;
   onOpenFilter: () => void;
+  selection: ProductSelection;
 }) {
   const { width } = useWindowDimensions();
   const onChanged = useCallback(() => controller.checkIfInteger(), [controller]);
@@ -161,6 +165,7 @@ function ListingHeader({
         })}
       </View>
       {filterSection(controller, onOpenFilter, width)}
+      <SelectionBar selection={selection} screenWidth={width} />
     </View>
   );
 }
@@ -234,9 +239,11 @@ const ListingEmpty = observer(function ListingEmpty({
 const ProductGrid = observer(function ProductGrid({
   controller,
   header,
+  selection,
 }: {
   controller: ProductController;
   header: React.ReactElement;
+  selection: ProductSelection;
 }) {
   const navigation = useNavigation();
   const window = useWindowDimensions();
@@ -354,10 +361,13 @@ const ProductGrid = observer(function ProductGrid({
             testID: 'product-card',
             save: productLinkOf(item),
           })}
+          <View style={[styles.selectLayer, { left: pad.left, right: pad.right }]}>
+            <SelectOverlay selection={selection} product={item} />
+          </View>
         </View>
       );
     },
-    [columns, cellHeight, navigation],
+    [columns, cellHeight, navigation, selection],
   );
 
   return (
@@ -422,6 +432,7 @@ function useNextPageBackoff(
 
 export function ProductScreen() {
   const [controller] = useState(() => find(ProductController));
+  const [selection] = useState(() => new ProductSelection());
   const focus = useRef<TextInput | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const openFilter = useCallback(() => {
@@ -440,13 +451,20 @@ export function ProductScreen() {
   }, [controller]);
 
   const header = useMemo(
-    () => <ListingHeader controller={controller} focus={focus} onOpenFilter={openFilter} />,
-    [controller, openFilter],
+    () => (
+      <ListingHeader
+        controller={controller}
+        focus={focus}
+        onOpenFilter={openFilter}
+        selection={selection}
+      />
+    ),
+    [controller, openFilter, selection],
   );
 
   return (
     <View style={styles.page} testID="page-search">
-      <ProductGrid controller={controller} header={header} />
+      <ProductGrid controller={controller} header={header} selection={selection} />
       {filterOpen ? <FilterBottomSheet onClose={closeFilter} /> : null}
     </View>
   );
@@ -467,5 +485,6 @@ const styles = StyleSheet.create({
   footer: { paddingTop: 8, paddingBottom: 16 },
   footerFailed: { justifyContent: 'flex-start' },
   notFound: { height: 200 },
+  selectLayer: { position: 'absolute', top: 0, bottom: 0 },
   loadFailed: { minHeight: 200 },
 });

@@ -168,6 +168,35 @@ function SizeField(props: {
   );
 }
 
+/** A width × height pair of size fields. */
+function SizePair(props: {
+  size: { width: string; height: string };
+  unit: string;
+  errorOf: (side: 'width' | 'height') => string | undefined;
+  onChange: (side: 'width' | 'height', value: string) => void;
+  fontSize: number;
+  testID: string;
+}) {
+  const field = (side: 'width' | 'height', label: string) => (
+    <SizeField
+      label={label}
+      value={props.size[side]}
+      unit={props.unit}
+      error={props.errorOf(side)}
+      onChange={(v) => props.onChange(side, v)}
+      fontSize={props.fontSize}
+      testID={`${props.testID}-${side}`}
+    />
+  );
+  return (
+    <View style={styles.pair}>
+      {field('width', 'Width')}
+      <Text style={[text(props.fontSize), styles.times]}>×</Text>
+      {field('height', 'Height')}
+    </View>
+  );
+}
+
 function LinkButton(props: {
   label: string;
   onPress: () => void;
@@ -356,27 +385,16 @@ export function SheetCalculatorScreen() {
                       />
                     ) : null}
                   </View>
-                  <View style={styles.pair}>
-                    <SizeField
-                      label="Width"
-                      value={surface.width}
-                      unit={input.unit}
-                      error={shown(`${key}.width`)}
-                      onChange={(v) => setSurface(i, { ...surface, width: v }, `${key}.width`)}
-                      fontSize={fontSize}
-                      testID={`calculator-surface-${i}-width`}
-                    />
-                    <Text style={[text(fontSize), styles.times]}>×</Text>
-                    <SizeField
-                      label="Height"
-                      value={surface.height}
-                      unit={input.unit}
-                      error={shown(`${key}.height`)}
-                      onChange={(v) => setSurface(i, { ...surface, height: v }, `${key}.height`)}
-                      fontSize={fontSize}
-                      testID={`calculator-surface-${i}-height`}
-                    />
-                  </View>
+                  <SizePair
+                    size={surface}
+                    unit={input.unit}
+                    errorOf={(side) => shown(`${key}.${side}`)}
+                    onChange={(side, v) =>
+                      setSurface(i, { ...surface, [side]: v }, `${key}.${side}`)
+                    }
+                    fontSize={fontSize}
+                    testID={`calculator-surface-${i}`}
+                  />
                   {surface.openings.map((opening, j) => {
                     const at = `${key}.opening.${j}`;
                     const setOpening = (next: typeof opening, edited: string) =>
@@ -411,27 +429,16 @@ export function SheetCalculatorScreen() {
                             testID={`calculator-surface-${i}-opening-${j}-remove`}
                           />
                         </View>
-                        <View style={styles.pair}>
-                          <SizeField
-                            label="Width"
-                            value={opening.width}
-                            unit={input.unit}
-                            error={shown(`${at}.width`)}
-                            onChange={(v) => setOpening({ ...opening, width: v }, `${at}.width`)}
-                            fontSize={fontSize}
-                            testID={`calculator-surface-${i}-opening-${j}-width`}
-                          />
-                          <Text style={[text(fontSize), styles.times]}>×</Text>
-                          <SizeField
-                            label="Height"
-                            value={opening.height}
-                            unit={input.unit}
-                            error={shown(`${at}.height`)}
-                            onChange={(v) => setOpening({ ...opening, height: v }, `${at}.height`)}
-                            fontSize={fontSize}
-                            testID={`calculator-surface-${i}-opening-${j}-height`}
-                          />
-                        </View>
+                        <SizePair
+                          size={opening}
+                          unit={input.unit}
+                          errorOf={(side) => shown(`${at}.${side}`)}
+                          onChange={(side, v) =>
+                            setOpening({ ...opening, [side]: v }, `${at}.${side}`)
+                          }
+                          fontSize={fontSize}
+                          testID={`calculator-surface-${i}-opening-${j}`}
+                        />
                         {errors[at] ? (
                           <Text
                             style={text(13, 400, colors.errorText)}

@@ -361,7 +361,10 @@ const ProductGrid = observer(function ProductGrid({
             testID: 'product-card',
             save: productLinkOf(item),
           })}
-          <View style={[styles.selectLayer, { left: pad.left, right: pad.right }]}>
+          <View
+            style={[styles.selectLayer, { left: pad.left, right: pad.right }]}
+            pointerEvents="box-none"
+          >
             <SelectOverlay selection={selection} product={item} />
           </View>
         </View>

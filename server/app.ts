@@ -137,8 +137,8 @@ export async function startCatalogueServer(
     maxAge: 600,
   });
 
-  // Bodies are read as bytes whatever their type, an empty one included: every POST of the
-  // app but the inquiry sends "application/json" with nothing in it.
+  // Bodies are read as bytes whatever their type, or with none: every POST of the app but the
+  // inquiry goes out empty and without a content type.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 

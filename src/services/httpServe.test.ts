@@ -49,25 +49,23 @@ describe('what goes out', () => {
     expect(echo.seen[0].rawUrl).toBe(expected);
   });
 
-  test('a GET carries the JSON content type with charset and no body', async () => {
-    await new HttpServe().getRequest('listColour');
+  // Reads go out as simple requests: a browser sends them without a CORS preflight.
+  test.each([
+    ['a GET', (api: HttpServe) => api.getRequest('listColour'), 'GET'],
+    ['a POST of the empty text', (api: HttpServe) => api.postRequest('listCategory', ''), 'POST'],
+  ])('%s carries no content type and no body', async (_name, call, method) => {
+    await call(new HttpServe());
     const req = echo.seen[0];
-    expect(req.method).toBe('GET');
-    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.method).toBe(method);
+    expect(req.headers['content-type']).toBeUndefined();
     expect(req.body.length).toBe(0);
-  });
-
-  test('a POST of the empty text goes out with length 0 as application/json', async () => {
-    await new HttpServe().postRequest('listCategory', '');
-    const req = echo.seen[0];
-    expect(req.method).toBe('POST');
-    expect(req.headers['content-type']).toBe('application/json');
-    expect(req.headers['content-length']).toBe('0');
+    if (method === 'POST') expect(req.headers['content-length']).toBe('0');
   });
 
   test('a POST of a map sends its JSON text in UTF-8, members in order', async () => {
     await new HttpServe().postRequest('addinquiry', { product_id: 42, username: 'Zoë' });
     const req = echo.seen[0];
+    expect(req.headers['content-type']).toBe('application/json');
     expect(req.body.toString('utf8')).toBe('{"product_id":42,"username":"Zoë"}');
     expect(req.headers['content-length']).toBe(
       String(Buffer.byteLength('{"product_id":42,"username":"Zoë"}')),
@@ -83,6 +81,101 @@ describe('what goes out', () => {
     expect(results[0].bodyText).toBe('');
     expect(echo.seen).toHaveLength(0);
     expect(lines()).toEqual(['not connected', 'not connected']);
+  });
+});
+
+describe('identical reads in flight', () => {
+  afterEach(() =>
+    echo.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    }),
+  );
+
+  /** Holds every reply until `release` is called, then answers each with its own number. */
+  function holdReplies(status = 200) {
+    const held: (() => void)[] = [];
+    echo.respond((_req, res) => {
+      const n = echo.seen.length;
+      held.push(() => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ n }));
+      });
+    });
+    return {
+      release: () => held.splice(0).forEach((answer) => answer()),
+      arrived: (count: number) => waitFor(() => echo.seen.length >= count),
+    };
+  }
+
+  async function waitFor(done: () => boolean) {
+    for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(done()).toBe(true);
+  }
+
+  test.each([
+    ['GET', (api: HttpServe) => api.getRequest('listShade?product_id=1')],
+    ['POST without body', (api: HttpServe) => api.postRequest('listProduct?page=2', '')],
+  ])(
+    '%s: one network request, every caller gets the reply and its console lines',
+    async (_name, call) => {
+      const replies = holdReplies();
+      const first = call(new HttpServe());
+      await replies.arrived(1);
+      const second = call(new HttpServe());
+      // The connectivity check is a settled promise here: by the time a timer fires, the second
+      // call has either joined the first or gone to the network.
+      await new Promise((r) => setTimeout(r, 50));
+      replies.release();
+      const [a, b] = await Promise.all([first, second]);
+      expect(echo.seen).toHaveLength(1);
+      expect([a.body, b.body]).toEqual([{ n: 1 }, { n: 1 }]);
+      expect(a).not.toBe(b);
+      expect(lines().filter((l) => l.startsWith('Response: '))).toEqual([
+        'Response: {"n":1}',
+        'Response: {"n":1}',
+      ]);
+    },
+  );
+
+  test('a read after the reply came asks the server again', async () => {
+    const replies = holdReplies();
+    const first = new HttpServe().getRequest('listColour');
+    await replies.arrived(1);
+    replies.release();
+    await first;
+    const second = new HttpServe().getRequest('listColour');
+    await replies.arrived(2);
+    replies.release();
+    expect((await second).body).toEqual({ n: 2 });
+  });
+
+  test('different addresses and inquiries are never shared', async () => {
+    const replies = holdReplies();
+    const api = new HttpServe();
+    const calls = [
+      api.getRequest('listShade?product_id=1'),
+      api.getRequest('listShade?product_id=2'),
+      api.postRequest('listShade?product_id=1', ''),
+      api.postRequest('addinquiry', { a: 1 }),
+      api.postRequest('addinquiry', { a: 1 }),
+    ];
+    await replies.arrived(5);
+    replies.release();
+    await Promise.all(calls);
+    expect(echo.seen).toHaveLength(5);
+  });
+
+  test('a failure reaches every caller that shared it', async () => {
+    echo.respond(() => undefined);
+    const api = new HttpServe({ timeoutMs: 300 });
+    const both = [api.getRequest('listColour'), api.getRequest('listColour')];
+    const results = await Promise.all(both);
+    expect(echo.seen).toHaveLength(1);
+    expect(results.map((r) => [r.statusCode, r.statusText])).toEqual([
+      [undefined, 'No answer within 0.3 s'],
+      [undefined, 'No answer within 0.3 s'],
+    ]);
   });
 });
 

@@ -3,6 +3,12 @@
  * path under the API base URL. Each call checks connectivity first and answers `emptyRes`
  * without sending anything when the device is offline. Replies are handed back as they came,
  * whatever their status: the endpoint clients check the status and read the body.
+ *
+ * Reads (every GET, and every POST without a body) carry no content type, so a browser sends
+ * them as simple requests, without a CORS preflight round trip; the server reads nothing but
+ * the address of them. Only a POST with a body (the inquiry) says "application/json".
+ * Identical reads in flight at the same moment share one network request: each caller still
+ * makes its own call, prints its own console lines and gets its own copy of the reply.
  */
 import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
@@ -45,7 +51,8 @@ export const emptyRes: ServerResponse = Object.freeze({
 
 export { REQUEST_TIMEOUT_MS };
 
-const CLIENT_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** Reads in flight, by method and address: a second identical read waits for the first. */
+const readsInFlight = new Map<string, Promise<ServerResponse>>();
 
 export class HttpServe {
   private readonly timeoutMs: number;
@@ -57,11 +64,7 @@ export class HttpServe {
   async getRequest(path: string): Promise<ServerResponse> {
     if (!(await isConnected())) return emptyRes;
     const url = encodeAddress(apiBaseUrl() + path);
-    const response = await this.send({
-      method: 'GET',
-      url,
-      headers: { 'Content-Type': CLIENT_CONTENT_TYPE },
-    });
+    const response = await this.sendRead({ method: 'GET', url, headers: {} });
     console.log('Request: ' + url);
     console.log('Response: ' + bodyTextForm(response));
     return response;
@@ -71,15 +74,33 @@ export class HttpServe {
     if (!(await isConnected())) return emptyRes;
     const url = encodeAddress(apiBaseUrl() + path);
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
-    const response = await this.send(
-      { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
-      payload,
-    );
+    const response =
+      payload === ''
+        ? await this.sendRead({ method: 'POST', url, headers: {} })
+        : await this.send(
+            { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
+            payload,
+          );
     if (response.request) console.log('Request: ' + response.request.url);
     console.log('Body: ' + payload);
     console.log('Response: ' + bodyTextForm(response));
     console.log('Final ' + describe(response));
     return response;
+  }
+
+  /**
+   * A read shares the network request of an identical one already in flight; the entry is
+   * gone once the reply is in, so a later read asks the server again.
+   */
+  private async sendRead(request: SentRequest): Promise<ServerResponse> {
+    const key = `${request.method} ${this.timeoutMs} ${request.url}`;
+    let shared = readsInFlight.get(key);
+    if (shared === undefined) {
+      shared = this.send(request).finally(() => readsInFlight.delete(key));
+      readsInFlight.set(key, shared);
+    }
+    const reply = await shared;
+    return { ...reply, headers: { ...reply.headers } };
   }
 
   /**

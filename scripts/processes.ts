@@ -5,6 +5,8 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 /** The line the catalogue server prints once it listens; its URL is the site origin. */
@@ -185,4 +187,7 @@ export async function runWebExport(options: {
     const tail = readFileSync(options.logPath, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`The web export failed (exit ${code}):\n${tail}`);
   }
+  // The worker that opens the build with no network, written over the finished folder.
+  const worker = await writeServiceWorker(path.resolve(repoRoot, options.outDir));
+  for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);
 }

@@ -6,6 +6,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { SERVICE_WORKER_FILE } from './serviceWorker';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -31,6 +33,18 @@ const contentTypes: Record<string, string> = {
 
 export function contentTypeFor(filePath: string): string {
   return contentTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The build changes between runs while the names of its pages stay the same: those are asked
+ * again each time. So is the service worker's file, or the browser would hold on to an old
+ * worker (and its files) after a new export.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath);
+  return name.endsWith('.html') || name === SERVICE_WORKER_FILE
+    ? 'no-cache'
+    : 'public, max-age=300';
 }
 
 export type StaticServer = { url: string; port: number; close(): Promise<void> };
@@ -94,12 +108,10 @@ export async function startStaticServer(options: {
       file = await fileAt(filePath);
       if (!file) return send(404, 'No index.html in the build');
     }
-    const isHtml = filePath.endsWith('.html');
     res.writeHead(200, {
       'content-type': contentTypeFor(filePath),
       'content-length': file.size,
-      // The build changes between runs while the file names of its pages stay the same.
-      'cache-control': isHtml ? 'no-cache' : 'public, max-age=300',
+      'cache-control': cacheControlFor(filePath),
     });
     if (req.method === 'HEAD') return res.end();
     const stream = createReadStream(filePath);

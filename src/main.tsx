@@ -22,6 +22,7 @@ import { handleBack, subscribeHardwareBack } from './platform/backAction';
 import { useAppFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { ShareAnchorHost } from './platform/ShareAnchorHost';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { showSystemBars } from './platform/systemUi';
 import { shortenTerminalCopies } from './platform/terminalLogs';
 import { installUnhandledRejectionReporter } from './platform/unhandledRejections';
@@ -139,6 +140,12 @@ export async function main(): Promise<void> {
   lockPortraitUp().catch(logError);
   // 6 and 7. Make and run the application root.
   gate.open();
+  // In the browser, the worker that keeps the app's files for starts with no network. A
+  // newer build may replace the running one only while the splash still shows.
+  registerServiceWorker({
+    mayReload: () =>
+      !rootNavigation.isReady() || rootNavigation.getCurrentRoute()?.name === 'SplashScreen',
+  });
 }
 
 const styles = StyleSheet.create({

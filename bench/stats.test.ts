@@ -19,8 +19,35 @@ test('the table puts each figure beside its reference', () => {
     },
   ]);
   expect(table.split('\n')[2]).toMatch(
-    /^web start: first paint\s+0\.35 s \(0\.30–0\.40\)\s+bare page: 0\.20 s$/,
+    /^web start: first paint\s+0\.35 s \(0\.30–0\.40\)\s+bare page: 0\.20 s\s+1\.75×$/,
   );
+});
+
+test.each([
+  ['a ratio under its bound', 'ratio', { atMost: 1.05 }, [1.0], [1.0], /1\.00×\s+≤ 1\.05×\s+met$/],
+  [
+    'a ratio over its bound',
+    'ratio',
+    { atMost: 1.05 },
+    [1.2],
+    [1.0],
+    /1\.20×\s+≤ 1\.05×\s+missed$/,
+  ],
+  ['a score under its floor', 'value', { atLeast: 0.95 }, [0.9], [1], /≥ 0\.95 score\s+missed$/],
+  ['a count at its bound', 'value', { atMost: 0 }, [0], [0], /1\.00×\s+≤ 0 score\s+met$/],
+  ['a count over a zero reference', 'ratio', { atMost: 1 }, [2], [0], /∞\s+≤ 1×\s+missed$/],
+] as const)('the table says whether %s meets its goal', (_, of, bound, value, ref, line) => {
+  const table = formatTable([
+    {
+      group: 'g',
+      name: 'f',
+      unit: 'score',
+      value: spread(value),
+      reference: { name: 'r', value: spread(ref) },
+      goal: { of, ...bound },
+    },
+  ]);
+  expect(table.split('\n')[2]).toMatch(line);
 });
 
 test('a reference in a unit of its own is shown in that unit', () => {
@@ -33,5 +60,5 @@ test('a reference in a unit of its own is shown in that unit', () => {
       reference: { name: 'pixels', unit: 'px', value: spread([214560]) },
     },
   ]);
-  expect(table.split('\n')[2]).toMatch(/18 ms\s+pixels: 214560 px$/);
+  expect(table.split('\n')[2]).toMatch(/18 ms\s+pixels: 214560 px\s/);
 });

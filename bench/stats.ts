@@ -24,7 +24,45 @@ export interface Figure {
   value: Spread;
   /** The reference measured in the same run, when the figure has one (in the figure's unit unless it names its own). */
   reference?: { name: string; value: Spread; unit?: Unit };
+  /** What the figure should reach: its ratio to the reference, or its own value. */
+  goal?: Goal;
   note?: string;
+}
+
+export interface Goal {
+  of: 'ratio' | 'value';
+  atMost?: number;
+  atLeast?: number;
+}
+
+/** The figure's median over its reference's median, when it has a reference. */
+export function ratioOf(figure: Figure): number | undefined {
+  if (!figure.reference) return undefined;
+  const ref = figure.reference.value.median;
+  if (ref === 0) return figure.value.median === 0 ? 1 : Infinity;
+  return figure.value.median / ref;
+}
+
+/** Whether the figure's median meets its goal; undefined without a goal. */
+export function goalMet(figure: Figure): boolean | undefined {
+  const { goal } = figure;
+  if (!goal) return undefined;
+  const measured = goal.of === 'ratio' ? ratioOf(figure) : figure.value.median;
+  if (measured === undefined || Number.isNaN(measured)) return false;
+  return (
+    (goal.atMost === undefined || measured <= goal.atMost) &&
+    (goal.atLeast === undefined || measured >= goal.atLeast)
+  );
+}
+
+function showGoal(goal: Goal, unit: Unit): string {
+  const what = goal.of === 'ratio' ? 'ratio' : unit;
+  const parts = [];
+  if (goal.atMost !== undefined)
+    parts.push(`≤ ${goal.atMost}${goal.of === 'ratio' ? '×' : ` ${what}`}`);
+  if (goal.atLeast !== undefined)
+    parts.push(`≥ ${goal.atLeast}${goal.of === 'ratio' ? '×' : ` ${what}`}`);
+  return parts.join(', ');
 }
 
 function show(value: Spread, unit: Unit): string {
@@ -40,16 +78,23 @@ function show(value: Spread, unit: Unit): string {
     : `${f(value.median)} ${unit} (${f(value.min)}–${f(value.max)})`;
 }
 
-/** The console table: figure, median (min–max), reference. */
+/** The console table: figure, median (min–max), reference, ratio, goal, met or missed. */
 export function formatTable(figures: readonly Figure[]): string {
-  const rows = figures.map((f) => [
-    `${f.group}: ${f.name}`,
-    show(f.value, f.unit),
-    f.reference
-      ? `${f.reference.name}: ${show(f.reference.value, f.reference.unit ?? f.unit)}`
-      : '',
-  ]);
-  const header = ['figure', 'median (min–max)', 'reference, same run'];
+  const rows = figures.map((f) => {
+    const ratio = ratioOf(f);
+    const met = goalMet(f);
+    return [
+      `${f.group}: ${f.name}`,
+      show(f.value, f.unit),
+      f.reference
+        ? `${f.reference.name}: ${show(f.reference.value, f.reference.unit ?? f.unit)}`
+        : '',
+      ratio === undefined ? '' : Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞',
+      f.goal ? showGoal(f.goal, f.unit) : '',
+      met === undefined ? '' : met ? 'met' : 'missed',
+    ];
+  });
+  const header = ['figure', 'median (min–max)', 'reference, same run', 'ratio', 'goal', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

@@ -22,12 +22,17 @@ const host = '127.0.0.1';
 const tag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 10);
 export const benchDir = path.join(os.tmpdir(), `ombrel-bench-${tag}`);
 
-export async function startBenchServer(): Promise<{
+/** `wanted` when it is free, else any free port. */
+export async function portNear(wanted: number): Promise<number> {
+  return (await isPortFree(wanted, host)) ? wanted : await freePort(host);
+}
+
+/** The server; `publicOrigin` is what addresses in its replies start with (a proxy, say). */
+export async function startBenchServer(publicOrigin?: string): Promise<{
   server: ServerProcess;
   stop(): Promise<void>;
 }> {
-  const wanted = Number(process.env.BENCH_SERVER_PORT ?? 8895);
-  const port = (await isPortFree(wanted, host)) ? wanted : await freePort(host);
+  const port = await portNear(Number(process.env.BENCH_SERVER_PORT ?? 8895));
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ombrel-bench-data-'));
   mkdirSync(benchDir, { recursive: true });
   const server = await startServerProcess({
@@ -36,6 +41,7 @@ export async function startBenchServer(): Promise<{
     host,
     dataDir,
     logFile: path.join(benchDir, 'server.log'),
+    env: publicOrigin ? { PUBLIC_ORIGIN: publicOrigin } : {},
   });
   return {
     server,

@@ -107,7 +107,7 @@ function kindOf(url: string, mime: string): Request['kind'] {
 }
 
 // Runs in the page before its own scripts: stamps when the app's splash and the frame show.
-const STAMPS = `(() => {
+export const STAMPS = `(() => {
   const stamps = (window.__benchStamps = {});
   const logoLoaded = () => {
     const entry = performance.getEntriesByType('resource').find((e) => /ZIRIZEZUDURAV\\./.test(e.name));
@@ -220,7 +220,7 @@ async function slowLoad(browser: Browser, url: string, waitForApp: boolean): Pro
 
 // ---------------------------------------------------------------------------------------
 
-function barePage(): string {
+export function barePage(): string {
   const dir = path.join(os.tmpdir(), `ombrel-bench-bare-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   writeFileSync(

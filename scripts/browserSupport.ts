@@ -29,6 +29,25 @@ export async function newAppContext(
   return context;
 }
 
+/**
+ * A fresh context made like a phone of device pixel ratio `deviceScaleFactor`: touch, a
+ * mobile viewport (the page's viewport meta counts), no cache and no storage.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  size: { width: number; height: number },
+  deviceScaleFactor: number,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: size,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor,
+  });
+  await context.addInitScript(KEEP_NAMES);
+  return context;
+}
+
 function xpathLiteral(value: string): string {
   if (!value.includes('"')) return `"${value}"`;
   if (!value.includes("'")) return `'${value}'`;

@@ -38,7 +38,15 @@ export function bundleProblems(exportDir: string): string[] {
   });
 }
 
-function exportAndroid(outDir: string): Promise<{ code: number; output: string }> {
+/** The bytes of an export folder's Android bundles. */
+export function androidBundleBytes(exportDir: string): number {
+  const folder = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  return readdirSync(folder)
+    .filter((name) => /\.(hbc|js)$/.test(name))
+    .reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
+}
+
+export function exportAndroid(outDir: string): Promise<{ code: number; output: string }> {
   const tmp = metroTmpDir('hermes', root);
   const cache = metroCacheFits(path.join(tmp, 'build-env.json'), process.env);
   const args = ['export', '--platform', 'android', '--output-dir', outDir];
@@ -73,11 +81,7 @@ async function main(): Promise<number> {
       console.error(`Hermes check failed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
       return 1;
     }
-    const folder = path.join(outDir, '_expo', 'static', 'js', 'android');
-    const bytes = readdirSync(folder).reduce(
-      (sum, name) => sum + statSync(path.join(folder, name)).size,
-      0,
-    );
+    const bytes = androidBundleBytes(outDir);
     console.log(
       `Android release bundle as Hermes bytecode: ok (${(bytes / 1e6).toFixed(1)} MB, ` +
         `${((Date.now() - started) / 1000).toFixed(1)} s)`,

@@ -114,8 +114,10 @@ export function startServerProcess(options: {
   dataDir?: string;
   logFile?: string;
   timeoutMs?: number;
+  /** More variables for the server (PUBLIC_ORIGIN, say). */
+  env?: Record<string, string>;
 }): Promise<ServerProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(options.port) };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, PORT: String(options.port) };
   if (options.host) env.HOST = options.host;
   if (options.dataDir) env.CATALOGUE_DATA_DIR = options.dataDir;
   const child = spawnGroup(process.execPath, ['--import', 'tsx', options.entry], {

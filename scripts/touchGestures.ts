@@ -106,6 +106,27 @@ export async function touchDrag(
   }
 }
 
+/**
+ * A finger scroll at `at`: Chromium's own touch scroll gesture (touch start, moves, lift, and
+ * the fling that follows), by `dy` pixels down the content (negative: up). Resolves when the
+ * gesture has been played, not when the fling has ended.
+ */
+export async function touchScroll(
+  cdp: CDPSession,
+  at: Point,
+  dy: number,
+  speed = 1600,
+): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(at.x),
+    y: Math.round(at.y),
+    yDistance: -Math.round(dy),
+    speed,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+}
+
 /** The index of the home banner nearest the middle of the screen (-1 when none shows). */
 export function centredBanner(page: Page): Promise<number> {
   return page.evaluate(() => {

@@ -36,3 +36,6 @@ jest.mock('react-native-share', () => {
 // so the layer's Android and iOS branches run under Jest.
 jest.mock('expo-file-system', () => require('./src/testing/nativeModules').expoFileSystem);
 jest.mock('expo-navigation-bar', () => require('./src/testing/nativeModules').expoNavigationBar);
+
+// Suites keep no server replies unless they hand a reply store to the request service.
+require('./src/services/replyStore').setDefaultReplyStore(null);

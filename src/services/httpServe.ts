@@ -13,6 +13,8 @@
 import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
+import { offlineStatus } from '../state/offlineStatus';
+import { defaultReplyStore, replyKey, type ReplyStore } from './replyStore';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -39,6 +41,11 @@ export interface ServerResponse {
    * came before anything was sent (a refused connection, an unknown host).
    */
   unconfirmed?: boolean;
+  /**
+   * Present only on a reply kept from an earlier request and handed out because the server
+   * did not answer this one: when that reply arrived (milliseconds since the epoch).
+   */
+  savedAt?: number;
 }
 
 /** Stands for a request that was not sent. Status 700 is not an HTTP status. */
@@ -56,24 +63,34 @@ const readsInFlight = new Map<string, Promise<ServerResponse>>();
 
 export class HttpServe {
   private readonly timeoutMs: number;
+  private readonly replies?: ReplyStore | null;
+  private readonly pin?: string;
 
-  constructor(options: { timeoutMs?: number } = {}) {
+  /**
+   * `replies`: where good replies are kept and read back when the server does not answer (the
+   * default store unless given; null keeps nothing). `pin`: every reply this service keeps is
+   * pinned by the download of that name, under the same key the app's own request uses, and
+   * is stored before the request yields; such a service never answers from the store.
+   */
+  constructor(options: { timeoutMs?: number; replies?: ReplyStore | null; pin?: string } = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.replies = options.replies;
+    this.pin = options.pin;
   }
 
   async getRequest(path: string): Promise<ServerResponse> {
-    if (!(await isConnected())) return emptyRes;
     const url = encodeAddress(apiBaseUrl() + path);
+    if (!(await isConnected())) return this.answered('GET', path, url, '', emptyRes);
     const response = await this.sendRead({ method: 'GET', url, headers: {} });
     console.log('Request: ' + url);
     console.log('Response: ' + bodyTextForm(response));
-    return response;
+    return this.answered('GET', path, url, '', response);
   }
 
   async postRequest(path: string, body: string | Record<string, unknown>): Promise<ServerResponse> {
-    if (!(await isConnected())) return emptyRes;
     const url = encodeAddress(apiBaseUrl() + path);
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
+    if (!(await isConnected())) return this.answered('POST', path, url, payload, emptyRes);
     const response =
       payload === ''
         ? await this.sendRead({ method: 'POST', url, headers: {} })
@@ -85,7 +102,62 @@ export class HttpServe {
     console.log('Body: ' + payload);
     console.log('Response: ' + bodyTextForm(response));
     console.log('Final ' + describe(response));
-    return response;
+    return this.answered('POST', path, url, payload, response);
+  }
+
+  /**
+   * Keeps a good reply of a read request in the reply store, or, when no answer came, hands
+   * out the reply kept for the same request instead, marked with `savedAt`. Tells the offline
+   * status either way. A pinned service (a download) keeps and pins, and never answers from
+   * the store: its caller must know what the server said.
+   */
+  private async answered(
+    method: SentRequest['method'],
+    path: string,
+    url: string,
+    payload: string,
+    response: ServerResponse,
+  ): Promise<ServerResponse> {
+    if (!noAnswer(response)) offlineStatus.answered();
+    const store = this.replies === undefined ? defaultReplyStore() : this.replies;
+    if (store === null || !keepsReply(path)) {
+      if (noAnswer(response)) offlineStatus.unanswered();
+      return response;
+    }
+    const key = replyKey(method, url, payload);
+    if (isReadable(response)) {
+      const kept = store
+        .keep(
+          key,
+          {
+            statusCode: 200,
+            statusText: response.statusText ?? '',
+            headers: response.headers,
+            bodyText: response.bodyText ?? '',
+          },
+          this.pin,
+        )
+        .catch((error: unknown) => console.log(`Reply not kept: ${errorText(error)}`));
+      // A download waits until its reply is stored; a screen does not.
+      if (this.pin !== undefined) await kept;
+      return response;
+    }
+    if (!noAnswer(response) || this.pin !== undefined) {
+      if (noAnswer(response)) offlineStatus.unanswered();
+      return response;
+    }
+    const kept = await store.read(key).catch(() => undefined);
+    offlineStatus.unanswered(kept?.savedAt);
+    if (kept === undefined) return response;
+    return {
+      statusCode: kept.statusCode,
+      statusText: kept.statusText,
+      headers: kept.headers,
+      bodyText: kept.bodyText,
+      body: readBody(kept.bodyText, kept.headers['content-type']),
+      request: response.request ?? { method, url, headers: {} },
+      savedAt: kept.savedAt,
+    };
   }
 
   /**
@@ -282,6 +354,27 @@ function errorText(error: unknown): string {
   const { message, cause } = (error ?? {}) as { message?: unknown; cause?: { message?: unknown } };
   if (typeof message !== 'string') return String(error);
   return typeof cause?.message === 'string' ? `${message} (${cause.message})` : message;
+}
+
+/** The one request whose reply is never kept: it writes, and its reply is about that write. */
+function keepsReply(path: string): boolean {
+  return !path.startsWith('addinquiry');
+}
+
+/** A reply worth keeping: status 200 with a body that parsed as JSON. */
+function isReadable(response: ServerResponse): boolean {
+  return (
+    response.statusCode === 200 &&
+    typeof response.body === 'object' &&
+    response.body !== null &&
+    typeof response.bodyText === 'string'
+  );
+}
+
+/** Nothing came from the server: not sent, a transport failure, the time-out, or a 5xx. */
+function noAnswer(response: ServerResponse): boolean {
+  const status = response.statusCode;
+  return status === undefined || status === emptyRes.statusCode || status >= 500;
 }
 
 /** The body as the console shows it: "null" when there is none. */

@@ -64,6 +64,15 @@ class FakeDirectory {
   create(): void {
     fakeFiles.folders.add(trimSlashes(this.uri));
   }
+  /** The files and folders right inside this one. */
+  list(): (FakeDirectory | FakeFile)[] {
+    const here = trimSlashes(this.uri);
+    const inside = (uri: string) => parentOf(uri) === here;
+    return [
+      ...[...fakeFiles.folders].filter(inside).map((uri) => new FakeDirectory(uri)),
+      ...[...fakeFiles.contents.keys()].filter(inside).map((uri) => new FakeFile(uri)),
+    ];
+  }
   delete(): void {
     const here = trimSlashes(this.uri);
     fakeFiles.folders.delete(here);

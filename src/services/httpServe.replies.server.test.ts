@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import type { Fault } from '../../server/faults';
+import * as network from '../platform/network';
+import type { ReplyFiles } from '../platform/replyFilesTypes';
+import { offlineStatus } from '../state/offlineStatus';
+import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
+import { HttpServe } from './httpServe';
+import { ReplyStore } from './replyStore';
+
+let catalogue: TestCatalogue;
+const listColour = '/admin/api/v1/listColour';
+const listProduct = '/admin/api/v1/listProduct';
+const firstPage = 'listProduct?page=1&limit=10&product_name=';
+
+function memoryFiles(): ReplyFiles {
+  const texts = new Map<string, string>();
+  return {
+    read: async (name) => texts.get(name),
+    write: async (name, text) => void texts.set(name, text),
+    remove: async (name) => void texts.delete(name),
+    names: async () => [...texts.keys()],
+    removeAll: async () => texts.clear(),
+  };
+}
+
+let store: ReplyStore;
+const service = () => new HttpServe({ replies: store, timeoutMs: 400 });
+
+beforeAll(async () => {
+  catalogue = await startTestCatalogue();
+});
+
+afterAll(() => catalogue.stop());
+
+beforeEach(() => {
+  catalogue.server.faults.clear();
+  store = new ReplyStore({ files: memoryFiles() });
+  offlineStatus.answered();
+  jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('when the server does not answer, the kept reply stands in', () => {
+  const noAnswer: [string, () => void][] = [
+    ['offline', () => jest.mocked(network.networkAvailable).mockResolvedValue(false)],
+    ['a 503', () => catalogue.server.faults.set(listProduct, { status: 503 })],
+    ['a reset mid-body', () => catalogue.server.faults.set(listProduct, { reset: true })],
+    ['a dropped connection', () => catalogue.server.faults.set(listProduct, { drop: true })],
+    ['the time-out', () => catalogue.server.faults.set(listProduct, { hang: true })],
+  ];
+
+  test.each(noAnswer)('%s: the last good reply, marked with its age', async (_, fail) => {
+    const good = await service().postRequest(firstPage, '');
+    expect(good.savedAt).toBeUndefined();
+    await store.flush();
+    fail();
+
+    const res = await service().postRequest(firstPage, '');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toEqual(good.body);
+    expect(res.savedAt).toEqual(expect.any(Number));
+    expect(offlineStatus).toMatchObject({ offline: true, savedAt: res.savedAt });
+
+    catalogue.server.faults.clear();
+    jest.mocked(network.networkAvailable).mockResolvedValue(true);
+    await service().getRequest('listColour');
+    expect(offlineStatus).toMatchObject({ offline: false, savedAt: null });
+  });
+
+  test.each(noAnswer)('%s with nothing kept: the failure as before', async (_, fail) => {
+    fail();
+    const res = await service().postRequest(firstPage, '');
+    expect(res.statusCode === undefined || res.statusCode >= 500).toBe(true);
+    expect(res.savedAt).toBeUndefined();
+    expect(offlineStatus).toMatchObject({ offline: true, savedAt: null });
+  });
+});
+
+describe('what is kept', () => {
+  test.each<[string, Fault]>([
+    ['a truncated body', { body: 'truncated' }],
+    ['an HTML page', { body: 'html' }],
+  ])('%s is not kept over the good reply', async (_, fault) => {
+    const good = await service().getRequest('listColour');
+    catalogue.server.faults.set(listColour, { ...fault, times: 1 });
+    await service().getRequest('listColour');
+    catalogue.server.faults.set(listColour, { status: 500 });
+    expect((await service().getRequest('listColour')).body).toEqual(good.body);
+  });
+
+  test('an answer that is not a success is handed on, not replaced by the kept reply', async () => {
+    await service().getRequest('listColour');
+    catalogue.server.faults.set(listColour, { status: 404 });
+    const res = await service().getRequest('listColour');
+    expect(res.statusCode).toBe(404);
+    expect(offlineStatus.offline).toBe(false);
+  });
+
+  test('an inquiry reply is never kept', async () => {
+    const inquiry = {
+      product_id: 1,
+      username: 'Ana',
+      company_name: '',
+      email: 'ana@example.com',
+      contact_no: '5550100',
+      subject: 'Sheets',
+      user_type: 'End User',
+      message: 'Hello',
+    };
+    expect((await service().postRequest('addinquiry', inquiry)).statusCode).toBe(200);
+    await store.flush();
+    expect(await store.list()).toEqual([]);
+  });
+
+  test('a pinned service stores before it yields, under the key the app reads', async () => {
+    const download = new HttpServe({ replies: store, pin: 'everything', timeoutMs: 400 });
+    const fetched = await download.postRequest(firstPage, '');
+    expect(await store.list()).toEqual([expect.objectContaining({ pins: ['everything'] })]);
+
+    catalogue.server.faults.set(listProduct, { status: 500 });
+    // The download is told what the server said; the app's own request gets the kept reply.
+    expect((await download.postRequest(firstPage, '')).statusCode).toBe(500);
+    expect((await service().postRequest(firstPage, '')).body).toEqual(fetched.body);
+  });
+});

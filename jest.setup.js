@@ -38,4 +38,4 @@ jest.mock('expo-file-system', () => require('./src/testing/nativeModules').expoF
 jest.mock('expo-navigation-bar', () => require('./src/testing/nativeModules').expoNavigationBar);
 
 // Suites keep no server replies unless they hand a reply store to the request service.
-require('./src/services/replyStore').setDefaultReplyStore(null);
+require('./src/services/replyKeeping').setKeepsRepliesByDefault(false);

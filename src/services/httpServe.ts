@@ -14,6 +14,7 @@ import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
 import { offlineStatus } from '../state/offlineStatus';
+import { keepsRepliesByDefault } from './replyKeeping';
 import { defaultReplyStore, replyKey, type ReplyStore } from './replyStore';
 
 export interface SentRequest {
@@ -119,7 +120,12 @@ export class HttpServe {
     response: ServerResponse,
   ): Promise<ServerResponse> {
     if (!noAnswer(response)) offlineStatus.answered();
-    const store = this.replies === undefined ? defaultReplyStore() : this.replies;
+    const store =
+      this.replies !== undefined
+        ? this.replies
+        : keepsRepliesByDefault()
+          ? defaultReplyStore()
+          : null;
     if (store === null || !keepsReply(path)) {
       if (noAnswer(response)) offlineStatus.unanswered();
       return response;

@@ -452,14 +452,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-let shared: ReplyStore | null = new ReplyStore();
+let shared: ReplyStore | undefined;
 
-/** The store the request service keeps replies in; null when replies are not kept. */
-export function defaultReplyStore(): ReplyStore | null {
-  return shared;
-}
-
-/** Puts another store (or none) in place of the default one; unit tests run with none. */
-export function setDefaultReplyStore(store: ReplyStore | null): void {
-  shared = store;
+/**
+ * The one store of the app's kept replies: the request service keeps in it (unless
+ * `keepsRepliesByDefault()` is off) and a download pins, lists, sizes and deletes through it.
+ */
+export function defaultReplyStore(): ReplyStore {
+  return (shared ??= new ReplyStore());
 }

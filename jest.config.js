@@ -56,7 +56,7 @@ const IGNORED = ['/node_modules/', '/e2e/', '/dist/'];
 
 /**
  * jest-expo's platform presets name the platform for Babel but drop its Expo preset when the
- * project has no Babel config file of its own (this one has none): the platform's transform
+ * project has no Babel config file of its own: the platform's transform
  * again, with the preset's options.
  */
 function platformTransform(platform) {

@@ -28,6 +28,9 @@ const densityTransformer = require.resolve('./scripts/metroTransformer.js');
 config.transformerPath = densityTransformer;
 const densityCode = require('node:fs').readFileSync(densityTransformer);
 config.cacheVersion += `-${createHash('sha1').update(densityCode).digest('hex')}`;
+// The same for the Babel config, whose options differ between the platforms.
+const babelCode = readFileSync(path.join(__dirname, 'babel.config.js'));
+config.cacheVersion += `-${createHash('sha1').update(babelCode).digest('hex')}`;
 
 // In the browser a module runs when its exports are first used rather than when the bundle
 // starts: most of the app's code is not needed for the splash, and running all of it at once

@@ -117,6 +117,8 @@ describe('start-up', () => {
       async () => JSON.stringify(await colours()) !== JSON.stringify(before),
       'the tagline colours to move',
     );
+    // The start page's static copy has made way for the app's splash.
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
     await screenshot(page, 'shell-splash');
 
     await byTestId(page, 'tab-bar').waitFor({ timeout: 15_000 });
@@ -132,9 +134,16 @@ describe('start-up', () => {
       () => (window as unknown as { __startUp: StartUp }).__startUp,
     );
     const { firstSeen, frameOpacity } = startUp;
-    // Timers run late on a busy page, never early: the frame never comes well before 4 s.
-    const splashFor = firstSeen['tab-frame'] - firstSeen['splash-logo'];
-    assert.ok(splashFor > 3300, `the frame came ${Math.round(splashFor)} ms after the splash`);
+    // The splash is on screen from the first paint (the start page's copy of it) and the
+    // app's own splash takes its place before the frame comes.
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    assert.ok(firstPaint !== undefined && firstPaint <= firstSeen['splash-logo']);
+    assert.ok(firstSeen['splash-logo'] < firstSeen['tab-frame']);
+    // Timers run late on a busy page, never early: the frame never comes before 4 s.
+    const splashFor = firstSeen['tab-frame'] - firstPaint;
+    assert.ok(splashFor >= 3990, `the frame came ${Math.round(splashFor)} ms after the splash`);
     // Seen below 1 (from the moment it came in), and fully shown at the end.
     assert.ok(
       frameOpacity.some((o) => o < 0.999),
@@ -151,6 +160,24 @@ describe('start-up', () => {
     for (const id of ['page-tryout', 'page-search', 'page-more']) {
       assert.equal(await countInDocument(page, id), 0, `${id} was made before it was selected`);
     }
+  });
+
+  test("the app's code failing to arrive shows the load-failed view, and Try again starts it", async () => {
+    // The first script runs; the rest of the app's code (a chunk of its own) fails once.
+    let refused = 0;
+    const page = await openApp({
+      ...phone,
+      beforeLoad: (page) =>
+        page.route(/\/_expo\/static\/js\/web\/appRoot-[^/]*\.js$/, (route) =>
+          refused++ === 0 ? route.abort('connectionreset') : route.continue(),
+        ),
+    });
+    await byTestId(page, 'start-failed').waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator('#launch-splash').count(), 0);
+    await screenshot(page, 'shell-start-failed');
+    await byTestId(page, 'start-failed-retry').tap();
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 15_000 });
+    assert.equal(refused, 2);
   });
 });
 

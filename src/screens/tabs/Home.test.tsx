@@ -2,7 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/appRoot';
 import { handleBack } from '@/platform/backAction';
 import { rootNavigation } from './rootNavigation';
 

@@ -37,7 +37,11 @@ import { decodeImage, hasOpaqueWhitePixel } from '../src/platform/pixels';
 import { repoRoot, spawnGroup, stopGroup } from '../scripts/processes';
 import { buildBareExpo, type BareExpo } from './bareExpo';
 import { startBenchEnv, type BenchEnv } from './env';
+import { mainThreadGroup } from './mainThread';
+import { memoryGroup } from './memory';
+import { picturesGroup } from './pictures';
 import { writeGroup, type RunInfo, type Variant } from './results';
+import { roundTripsGroup } from './roundTrips';
 import { SCREEN_GROUPS } from './screens';
 import { lighthouseGroup, linesGroup, sizeGroup, type StartEnv } from './start';
 import { formatTable, spread, type Figure } from './stats';
@@ -143,6 +147,10 @@ const GOAL_GROUPS: Record<string, GroupRun> = {
   size: sizeGroup,
   lines: linesGroup,
   lighthouse: lighthouseGroup,
+  roundtrips: roundTripsGroup,
+  mainthread: mainThreadGroup,
+  pictures: picturesGroup,
+  memory: memoryGroup,
 };
 
 const OLDER_GROUPS: Record<string, GroupRun> = {

@@ -72,6 +72,14 @@ export class ServerLog {
     return all.subarray(this.offset).toString('utf8').split('\n').filter(Boolean);
   }
 
+  /** Every request the server answered since the mark. */
+  requests(): { method: string; url: string; status: number }[] {
+    return this.lines().flatMap((line) => {
+      const match = /^([A-Z]+) (\S+) → (\d+)/.exec(line);
+      return match ? [{ method: match[1], url: match[2], status: Number(match[3]) }] : [];
+    });
+  }
+
   /** The image addresses the server answered since the mark, one entry per request. */
   imageRequests(): string[] {
     return this.lines().flatMap((line) => {

@@ -50,7 +50,7 @@ test.each([
   expect(table.split('\n')[2]).toMatch(line);
 });
 
-test('a reference in a unit of its own is shown in that unit', () => {
+test('a reference in a unit of its own is shown in that unit, with no ratio', () => {
   const table = formatTable([
     {
       group: 'white test',
@@ -60,5 +60,5 @@ test('a reference in a unit of its own is shown in that unit', () => {
       reference: { name: 'pixels', unit: 'px', value: spread([214560]) },
     },
   ]);
-  expect(table.split('\n')[2]).toMatch(/18 ms\s+pixels: 214560 px\s/);
+  expect(table.split('\n')[2]).toMatch(/18 ms\s+pixels: 214560 px$/);
 });

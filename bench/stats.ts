@@ -38,6 +38,9 @@ export interface Goal {
 /** The figure's median over its reference's median, when it has a reference. */
 export function ratioOf(figure: Figure): number | undefined {
   if (!figure.reference) return undefined;
+  // A reference in a unit of its own is context, not a floor.
+  if (figure.reference.unit !== undefined && figure.reference.unit !== figure.unit)
+    return undefined;
   const ref = figure.reference.value.median;
   if (ref === 0) return figure.value.median === 0 ? 1 : Infinity;
   return figure.value.median / ref;

@@ -114,11 +114,7 @@ export async function memoryGroup(env: BenchEnv): Promise<Figure[]> {
       name: `renderer memory growth per details open (${OPENS} after ${WARM_UP})`,
       unit: 'MB',
       value: of((s) => s.rendererPerOpen),
-      reference: {
-        name: 'renderer after the warm-up',
-        unit: 'MB',
-        value: of((s) => s.rendererAfterWarmUp),
-      },
+      note: `renderer and GPU processes after the warm-up: ${of((s) => s.rendererAfterWarmUp).median.toFixed(0)} MB`,
       goal: { of: 'value', atMost: 0.05 },
     },
     {

@@ -46,8 +46,10 @@ function shownPictures(page: Page, apiOrigin: string): Promise<Shown[]> {
   return page.evaluate(async (apiOrigin) => {
     const dpr = window.devicePixelRatio;
     const imgs = [...document.querySelectorAll('img')].filter((img) => {
-      if (img.closest('[aria-hidden="true"]') || !img.complete || img.naturalWidth === 0)
-        return false;
+      if (!img.complete || img.naturalWidth === 0) return false;
+      // Screens left behind are aria-hidden; so are the carousel's side banners, which show.
+      const outer = img.closest('[data-testid="home-carousel"]') ?? img;
+      if (outer.closest('[aria-hidden="true"]')) return false;
       const src = img.currentSrc || img.src;
       if (!src.startsWith('blob:') && !src.startsWith(apiOrigin)) return false;
       const r = img.getBoundingClientRect();

@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { offlineDownload } from './controllers/offlineDownload';
 import { registerPermanentControllers } from './controllers/registerControllers';
 import { LoadingDialogHost } from './widgets/LoadingDialogHost';
 import { handleBack, subscribeHardwareBack } from './platform/backAction';
@@ -50,6 +51,8 @@ export function startApp(): void {
   }
   // The preferences store: the saved and recently viewed lists are read from it once open.
   Pref.init().then(loadProductLists).catch(logError);
+  // A download for offline use that a restart stopped goes on.
+  offlineDownload().restore().catch(logError);
   // Both system bars shown.
   showSystemBars().catch(logError);
   // Portrait up only.

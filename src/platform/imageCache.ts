@@ -21,6 +21,7 @@ import {
   type CacheEntry,
   type ImageCacheConfig,
 } from './imageCacheCore';
+import { offlineImageCache } from './imageCacheConfigs';
 
 export * from './imageCacheConfigs';
 
@@ -108,8 +109,8 @@ function checkFileHeader(file: File): void {
   }
 }
 
-export function fileBackend(name: string): CacheBackend {
-  const folder = () => new Directory(Paths.cache, name);
+export function fileBackend(name: string, persistent = false): CacheBackend {
+  const folder = () => new Directory(persistent ? Paths.document : Paths.cache, name);
   const ensureFolder = () => {
     const dir = folder();
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
@@ -165,18 +166,40 @@ export function fileBackend(name: string): CacheBackend {
   };
 }
 
-const stores = new StoreRegistry((name) => new NamedImageStore(name, fileBackend(name)));
+const stores = new StoreRegistry(
+  (name) => new NamedImageStore(name, fileBackend(name, name === offlineImageCache.name)),
+);
+const kept = () => stores.storeFor(offlineImageCache);
 
-/** The local address of the image, downloading it when missing or stale. */
-export function resolveCachedUri(
+/**
+ * The local address of the image: the copy kept for offline use when there is one, else the
+ * configuration's own copy, downloaded when missing or stale.
+ */
+export async function resolveCachedUri(
   url: string,
   config: ImageCacheConfig,
   signal?: AbortSignal,
 ): Promise<string> {
-  return stores.storeFor(config).resolve(url, config, signal);
+  return (await kept().held(url)) ?? stores.storeFor(config).resolve(url, config, signal);
 }
 
 /** The local address of a fresh cached copy, when one is already known; else null. */
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
-  return stores.storeFor(config).peek(url, config);
+  return kept().peek(url, offlineImageCache) ?? stores.storeFor(config).peek(url, config);
+}
+
+/** Keeps the image for offline use (once: a kept one is not fetched again); its size in bytes. */
+export async function keepImage(url: string, signal?: AbortSignal): Promise<number> {
+  const uri = await kept().resolve(url, offlineImageCache, signal);
+  return new File(uri).size;
+}
+
+/** The addresses of the images kept for offline use. */
+export function keptImageUrls(): Promise<string[]> {
+  return kept().urls();
+}
+
+/** Drops these kept images (all of them when none are named). */
+export function dropKeptImages(urls?: readonly string[]): Promise<void> {
+  return kept().drop(urls);
 }

@@ -15,6 +15,8 @@ import {
   type CacheBackend,
   type ImageCacheConfig,
 } from './imageCacheCore';
+import { offlineImageCache } from './imageCacheConfigs';
+import { keptImageBackend } from './keptImages.web';
 import { ImageDecodeError, MAX_SHOWN_PIXELS, readImageSize } from './pixelsHeader';
 import { pictureWorkerAvailable, scaledWithin } from './pixelsWorker.web';
 
@@ -81,9 +83,29 @@ async function shownCopy(bytes: Uint8Array, blob: Blob): Promise<Blob> {
   return scaledWithin(blob, size, MAX_SHOWN_PIXELS, size.format !== 'jpeg');
 }
 
+const keptBackend = keptImageBackend();
 const stores = new StoreRegistry(
-  (name) => new NamedImageStore(name, blobBackend(), { saveDelayMs: 0 }),
+  (name) =>
+    new NamedImageStore(name, name === offlineImageCache.name ? keptBackend : blobBackend(), {
+      saveDelayMs: 0,
+    }),
 );
+const kept = () => stores.storeFor(offlineImageCache);
+
+/** Keeps the image for offline use (once: a kept one is not fetched again); its size in bytes. */
+export async function keepImage(url: string, signal?: AbortSignal): Promise<number> {
+  return keptBackend.sizeOf(await kept().resolve(url, offlineImageCache, signal));
+}
+
+/** The addresses of the images kept for offline use. */
+export function keptImageUrls(): Promise<string[]> {
+  return kept().urls();
+}
+
+/** Drops these kept images (all of them when none are named). */
+export function dropKeptImages(urls?: readonly string[]): Promise<void> {
+  return kept().drop(urls);
+}
 
 /** Addresses that a cross-origin read refused: the browser loads them itself. */
 const unreadable = new Set<string>();
@@ -100,6 +122,8 @@ export async function resolveCachedUri(
   signal?: AbortSignal,
 ): Promise<string> {
   if (unreadable.has(url)) return url;
+  const keptUri = await kept().held(url);
+  if (keptUri !== null) return keptUri;
   try {
     return await stores.storeFor(config).resolve(url, config, signal);
   } catch (error) {
@@ -120,7 +144,7 @@ export async function resolveCachedUri(
 
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
   if (unreadable.has(url)) return url;
-  return stores.storeFor(config).peek(url, config);
+  return kept().peek(url, offlineImageCache) ?? stores.storeFor(config).peek(url, config);
 }
 
 /**
@@ -133,5 +157,6 @@ export async function cachedPictureBlob(
   config: ImageCacheConfig,
   signal?: AbortSignal,
 ): Promise<Blob | null> {
-  return blobs.get(await resolveCachedUri(url, config, signal)) ?? null;
+  const uri = await resolveCachedUri(url, config, signal);
+  return blobs.get(uri) ?? keptBackend.blobOf(uri) ?? null;
 }

@@ -10,6 +10,8 @@ export interface ImageCacheConfig {
   readonly staleAfterMs: number;
   /** After an insert, least recently used entries beyond this many are evicted. */
   readonly maxObjects: number;
+  /** Kept where the system does not clear files on its own (the documents folder on devices). */
+  readonly persistent?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -55,4 +57,14 @@ export const networkImageCache: ImageCacheConfig = {
   name: 'networkImage',
   staleAfterMs: DAY_MS,
   maxObjects: 100,
+};
+/**
+ * The pictures of a download for offline use: never stale, never evicted, kept in a place the
+ * system does not clear. Every view shows a picture from here when it holds one.
+ */
+export const offlineImageCache: ImageCacheConfig = {
+  name: 'offlineImage',
+  staleAfterMs: Number.POSITIVE_INFINITY,
+  maxObjects: Number.POSITIVE_INFINITY,
+  persistent: true,
 };

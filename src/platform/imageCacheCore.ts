@@ -201,6 +201,33 @@ export class NamedImageStore {
     });
   }
 
+  /** The address to show for a copy this store holds, stale or not; null when it holds none. */
+  async held(url: string): Promise<string | null> {
+    await this.load();
+    const entry = this.entries.get(url);
+    if (!entry || !this.backend.exists(entry.stored)) return null;
+    this.touch(entry);
+    return this.backend.displayUri(entry.stored);
+  }
+
+  /** The addresses this store holds. */
+  async urls(): Promise<string[]> {
+    await this.load();
+    return [...this.entries.keys()];
+  }
+
+  /** Drops these addresses' copies (every copy when none are named). */
+  async drop(urls?: readonly string[]): Promise<void> {
+    await this.load();
+    for (const url of urls ?? [...this.entries.keys()]) {
+      const entry = this.entries.get(url);
+      if (!entry) continue;
+      this.entries.delete(url);
+      this.backend.remove(entry.stored);
+    }
+    await this.flush();
+  }
+
   /** Writes a pending index change now. */
   async flush(): Promise<void> {
     if (this.saveTimer !== null) {

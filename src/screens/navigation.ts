@@ -106,6 +106,8 @@ export type RootPages = {
   Aboutus: { pageTitle: string; pageName?: string };
   /** The saved products, newest first, and the products recently opened. */
   SavedScreen: undefined;
+  /** "Download for offline"; `categoryId` preselects a collection or series. */
+  OfflineDownload: { categoryId?: number } | undefined;
 };
 
 export type RootParamList = CommonPages &

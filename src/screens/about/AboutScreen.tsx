@@ -86,6 +86,12 @@ export function AboutScreen() {
       onTap: () => pushPage(navigation, false, 'SavedScreen'),
       testID: 'more-saved',
     },
+    {
+      text: 'Download for offline',
+      icon: RIGHT_ARROW,
+      onTap: () => pushPage(navigation, false, 'OfflineDownload'),
+      testID: 'more-offline',
+    },
     { text: 'Share app', icon: SHARE, onTap: () => void shareApp(), testID: 'more-share' },
     { text: 'Rate app', icon: RATE, onTap: rateApp, testID: 'more-rate' },
   ];

@@ -6,7 +6,15 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import { CategoryController } from '@/controllers/categoryController';
 import { ProductController } from '@/controllers/productController';
@@ -19,8 +27,9 @@ import { pushPage, type PageNavigation } from '../pushPage';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
 import { errorWidget } from '@/widgets/textWidget';
-import { bySize, colors } from '@/widgets/theme';
+import { bySize, colors, fonts } from '@/widgets/theme';
 import { PageBar } from '@/widgets/PageBar';
+import { MIN_TOUCH } from '@/widgets/touchArea';
 import { productLinkOf } from '@/models/productLink';
 import { logError } from '@/models/errorText';
 
@@ -242,9 +251,22 @@ const ProductGrid = observer(function ProductGrid({
 /** The product page of one twin; its title is the category's name. */
 export function CategoryProductPage({ variant }: { variant: CategoryVariant }) {
   const params = useRoute().params as { title?: string; categoryId?: number } | undefined;
+  const navigation = useNavigation() as unknown as PageNavigation;
+  const categoryId = params?.categoryId;
   return (
     <CategoryPageFrame title={params?.title ?? ''} testID={`page-${variant.testPrefix}-products`}>
-      <ProductGrid variant={variant} categoryId={params?.categoryId} />
+      {categoryId !== undefined ? (
+        <Pressable
+          onPress={() => pushPage(navigation, false, 'OfflineDownload', { categoryId })}
+          accessibilityRole="button"
+          accessibilityLabel="Download for offline"
+          style={styles.offline}
+          testID="category-offline"
+        >
+          <Text style={styles.offlineText}>Download for offline</Text>
+        </Pressable>
+      ) : null}
+      <ProductGrid variant={variant} categoryId={categoryId} />
     </CategoryPageFrame>
   );
 }
@@ -280,6 +302,19 @@ export const seriesVariant: CategoryVariant = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  offline: {
+    minHeight: MIN_TOUCH,
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+  },
+  offlineText: {
+    fontFamily: fonts.maven,
+    fontWeight: '500',
+    fontSize: 14,
+    color: colors.black,
+    textDecorationLine: 'underline',
+  },
   fill: { flex: 1 },
   failed: { flex: 1 },
   content: { paddingHorizontal: SIDE_INSET, paddingVertical: 10 },

@@ -40,6 +40,7 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   SceneChooser: 'scenes',
   Aboutus: 'page',
   SavedScreen: 'saved',
+  OfflineDownload: 'offline',
 };
 
 function tab(path: string, firstPage: string) {

@@ -10,6 +10,7 @@ import { InquiryScreen } from '../inquiry/InquiryScreen';
 import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
 import { FullScreenImage } from '../productDetails/FullScreenImage';
 import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
+import { OfflineDownloadScreen } from '../offline/OfflineDownloadScreen';
 import { ProductScreen } from '../products/ProductScreen';
 import { SavedScreen } from '../saved/SavedScreen';
 import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
@@ -39,6 +40,7 @@ export const rootPages: PageTable<RootPages> = {
   SceneChooser: TryOutScreen,
   Aboutus,
   SavedScreen,
+  OfflineDownload: OfflineDownloadScreen,
 };
 
 /** Each tab's first page. */

@@ -1,0 +1,639 @@
+/**
+ * "Download for offline": the catalogue (all of it, or some collections and series) fetched
+ * through the app's own endpoint clients, so that the request service keeps each reply under
+ * the key the screens ask for later, and the pictures kept in the image cache's offline store,
+ * which no stale period or size limit evicts.
+ *
+ * A download first asks the lists (collections, series, the filter options, the content pages,
+ * the listing, the home list and the try-out strip, or the chosen categories' products); what
+ * they name (each product's details and shades, the thumbnails and detail images, the category
+ * images) is then fetched a few at a time. Its state (what it covers, which items are done, the
+ * bytes) is written to the preferences store as it goes, so a download stopped by a restart
+ * goes on where it was; a paused one waits for "Resume". Only a download whose every item
+ * arrived is reported as saved, with its time: a full disk or a lost network stops it with a
+ * message and leaves it to be resumed or deleted.
+ *
+ * "Update" goes through the same steps: every list is asked again (the replies carry no
+ * validators to ask only for changes), pictures already kept are not fetched again, and kept
+ * pictures that no list names any more are dropped.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { CategoryApi2 } from '../apis/categoryApis';
+import { CmsApi } from '../apis/cmsApis';
+import { ProductApi } from '../apis/productApis';
+import type { Category, Product, Product1 } from '../models/productModel';
+import { dropKeptImages, keepImage, keptImageUrls } from '../platform/imageCache';
+import { connectionKind, knowsConnectionKind, networkAvailable } from '../platform/network';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { askPersistentStorage, storageSpace, type StorageSpace } from '../platform/storageSpace';
+import { storageUrl, thumbnailUrl } from '../services/serviceConstant';
+import { find, isRegistered, register } from '../state/registry';
+import { logError } from '@/models/errorText';
+
+export const OFFLINE_DOWNLOAD_KEY = 'offlineDownload';
+export const OFFLINE_DOWNLOAD_VERSION = 1;
+/** Items fetched at once. */
+export const DOWNLOAD_PARALLEL = 6;
+/** The listing's page size and the home list's, as their clients ask. */
+const LISTING_PAGE = 10;
+const HOME_PAGE = 20;
+/** The state is written at most this often while a download runs. */
+const SAVE_EVERY_MS = 500;
+
+/** Everything, or the products of these collections and series. */
+export type DownloadScope = { all: true } | { all: false; categoryIds: number[] };
+
+export type DownloadPhase =
+  /** Nothing kept, nothing under way. */
+  | 'none'
+  | 'running'
+  | 'paused'
+  /** Every item arrived. */
+  | 'saved'
+  /** Stopped before the end (full disk, network, server): resume or delete. */
+  | 'stopped';
+
+export interface DownloadEstimate {
+  items: number;
+  bytes: number;
+}
+
+/** What the preferences store keeps. */
+interface SavedState {
+  version: number;
+  scope: DownloadScope;
+  phase: DownloadPhase;
+  done: string[];
+  bytesDone: number;
+  itemsTotal: number;
+  savedAt: number | null;
+  wifiOnly: boolean;
+}
+
+/** One thing to fetch; resolves to its size in bytes, or rejects. */
+interface Item {
+  key: string;
+  run: (signal: AbortSignal) => Promise<number>;
+}
+
+/** A reply the client did not hand back (any status but 200): the item failed. */
+class NoReply extends Error {
+  constructor(what: string) {
+    super(`No reply for ${what}`);
+  }
+}
+
+/** A full disk or an exhausted quota, by the names the platforms give it. */
+export function isStorageFull(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /quota|ENOSPC|no space|disk (is )?full|not enough space/i.test(text);
+}
+
+const utf8Length = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+
+function replyItem<T>(key: string, fetch: () => Promise<T | undefined>, read?: (reply: T) => void) {
+  return {
+    key,
+    run: async () => {
+      const reply = await fetch();
+      if (reply === undefined) throw new NoReply(key);
+      read?.(reply);
+      return utf8Length(reply);
+    },
+  };
+}
+
+/** The addresses of a product's pictures: the card and strip thumbnail, the details image. */
+export function productImageUrls(product: Pick<Product, 'product_image'>): string[] {
+  if (product.product_image === '') return [];
+  return [thumbnailUrl(product.product_image), storageUrl(product.product_image)];
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  if (bytes < 1024 * 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  return `${(bytes / (1024 * 1024 * 1024)).toFixed(2)} GB`;
+}
+
+export class OfflineDownloadController {
+  phase: DownloadPhase = 'none';
+  scope: DownloadScope = { all: true };
+  /** The collections and series to choose from. */
+  categories: Category[] = [];
+  choicesLoading = false;
+  estimate: DownloadEstimate | null = null;
+  estimating = false;
+  itemsDone = 0;
+  itemsTotal = 0;
+  bytesDone = 0;
+  /** When the last whole download ended. */
+  savedAt: number | null = null;
+  wifiOnly = true;
+  space: StorageSpace | null = null;
+  /** What stopped or holds the download, for the user. */
+  message = '';
+  /** Whether the state was read from the device. */
+  restored = false;
+
+  readonly wifiChoice = knowsConnectionKind;
+
+  private done = new Set<string>();
+  private abort: AbortController | null = null;
+  private running: Promise<void> | null = null;
+  private lastSave = 0;
+
+  constructor(private readonly openStore: () => Promise<PreferenceStore> = openPreferences) {
+    makeObservable(this, {
+      phase: observable,
+      scope: observableRef,
+      categories: observableRef,
+      choicesLoading: observable,
+      estimate: observableRef,
+      estimating: observable,
+      itemsDone: observable,
+      itemsTotal: observable,
+      bytesDone: observable,
+      savedAt: observable,
+      wifiOnly: observable,
+      space: observableRef,
+      message: observable,
+      restored: observable,
+      assign: action,
+    });
+  }
+
+  assign(values: Partial<Pick<OfflineDownloadController, 'scope' | 'wifiOnly' | 'message'>>) {
+    Object.assign(this, values);
+    if ('scope' in values) this.estimate = null;
+    if ('wifiOnly' in values) void this.save(true);
+  }
+
+  get underWay(): boolean {
+    return this.phase === 'running';
+  }
+
+  /** Reads the kept state once; a download that a restart stopped goes on by itself. */
+  async restore(): Promise<void> {
+    if (this.restored) return;
+    let saved: SavedState | null = null;
+    try {
+      const text = await (await this.openStore()).getItem(OFFLINE_DOWNLOAD_KEY);
+      saved = text === null ? null : readSavedState(text);
+      if (text !== null && saved === null)
+        console.log('Dropped an unreadable offline download state');
+    } catch (error) {
+      logError(error);
+    }
+    runInAction(() => {
+      this.restored = true;
+      if (!saved) return;
+      this.scope = saved.scope;
+      this.phase = saved.phase;
+      this.done = new Set(saved.done);
+      this.itemsDone = saved.done.length;
+      this.bytesDone = saved.bytesDone;
+      this.itemsTotal = saved.itemsTotal;
+      this.savedAt = saved.savedAt;
+      this.wifiOnly = saved.wifiOnly;
+    });
+    if (saved?.phase === 'running') this.start(saved.scope, { resume: true });
+  }
+
+  /** The collections and series to choose from, and the room left on the device. */
+  async loadChoices(): Promise<void> {
+    runInAction(() => (this.choicesLoading = true));
+    const [collections, series, space] = await Promise.all([
+      CategoryApi2.getCollectionList(() => undefined).catch(logErrorAndNothing),
+      CategoryApi2.getSeriesList().catch(logErrorAndNothing),
+      storageSpace().catch(logErrorAndNothing),
+    ]);
+    runInAction(() => {
+      this.choicesLoading = false;
+      if (collections || series) {
+        this.categories = [...(collections?.category ?? []), ...(series?.category ?? [])];
+      }
+      if (space) this.space = space;
+    });
+  }
+
+  /**
+   * The size the chosen download will take: the number of products from the lists, times what
+   * one product takes (its replies and two pictures, measured on the first one, which is kept).
+   */
+  async estimateSize(): Promise<DownloadEstimate | null> {
+    const scope = this.scope;
+    runInAction(() => (this.estimating = true));
+    try {
+      const products = await this.scopeProducts(scope);
+      if (!products) return null;
+      const sample = products.find((p) => p.product_image !== '');
+      let pictureBytes = 0;
+      if (sample) {
+        for (const url of productImageUrls(sample)) pictureBytes += await keepImage(url);
+      }
+      const productReplyBytes = sample ? utf8Length(sample) * 6 : 0;
+      const categories = scope.all ? this.categories.length : scope.categoryIds.length;
+      const estimate = {
+        items:
+          products.length * 3 + categories + 16 + Math.ceil(products.length / LISTING_PAGE) * 2,
+        bytes:
+          products.length * (pictureBytes + productReplyBytes) + (categories * pictureBytes) / 2,
+      };
+      runInAction(() => {
+        if (this.scope === scope) this.estimate = estimate;
+      });
+      return estimate;
+    } catch (error) {
+      logError(error);
+      return null;
+    } finally {
+      runInAction(() => (this.estimating = false));
+    }
+  }
+
+  /**
+   * Starts the download of `scope` (or goes on with the one kept, with `resume`): refused with
+   * a message when the disk cannot hold the estimate or "Wi-Fi only" holds it back.
+   */
+  start(scope: DownloadScope = this.scope, options: { resume?: boolean } = {}): Promise<void> {
+    if (this.running) return this.running;
+    const resume = options.resume === true || this.phase === 'paused' || this.phase === 'stopped';
+    runInAction(() => {
+      if (!resume || !sameScope(scope, this.scope)) {
+        this.done = new Set();
+        this.itemsDone = 0;
+        this.bytesDone = 0;
+        this.itemsTotal = 0;
+      }
+      this.scope = scope;
+      this.phase = 'running';
+      this.message = '';
+    });
+    const abort = new AbortController();
+    this.abort = abort;
+    this.running = this.run(scope, abort.signal).finally(() => {
+      this.running = null;
+      this.abort = null;
+    });
+    return this.running;
+  }
+
+  /** Stops after the items under way; "Resume" goes on from there. */
+  async pause(): Promise<void> {
+    if (this.phase !== 'running') return;
+    this.abort?.abort();
+    await this.running;
+    runInAction(() => (this.phase = 'paused'));
+    await this.save(true);
+  }
+
+  /**
+   * Stops the download. A first download leaves nothing behind; after an earlier whole one, the
+   * catalogue kept then stays.
+   */
+  async cancel(): Promise<void> {
+    this.abort?.abort();
+    await this.running;
+    if (this.savedAt === null) {
+      await this.remove();
+      return;
+    }
+    runInAction(() => {
+      this.phase = 'saved';
+      this.message = '';
+      this.done = new Set();
+      this.itemsDone = this.itemsTotal;
+    });
+    await this.save(true);
+  }
+
+  /** Deletes what the downloads kept. */
+  async remove(): Promise<void> {
+    this.abort?.abort();
+    await this.running;
+    await dropKeptImages().catch(logError);
+    runInAction(() => {
+      this.phase = 'none';
+      this.done = new Set();
+      this.itemsDone = 0;
+      this.itemsTotal = 0;
+      this.bytesDone = 0;
+      this.savedAt = null;
+      this.message = '';
+    });
+    try {
+      await (await this.openStore()).removeItem(OFFLINE_DOWNLOAD_KEY);
+    } catch (error) {
+      logError(error);
+    }
+    void this.refreshSpace();
+  }
+
+  /** Fetches the kept catalogue again: changed lists, new pictures. */
+  update(): Promise<void> {
+    runInAction(() => {
+      this.done = new Set();
+      this.itemsDone = 0;
+      this.bytesDone = 0;
+    });
+    return this.start(this.scope, { resume: true });
+  }
+
+  async refreshSpace(): Promise<void> {
+    const space = await storageSpace().catch(logErrorAndNothing);
+    if (space) runInAction(() => (this.space = space));
+  }
+
+  // ------------------------------------------------------------------------------------------
+
+  private async run(scope: DownloadScope, signal: AbortSignal): Promise<void> {
+    try {
+      await askPersistentStorage().catch(() => false);
+      await this.refreshSpace();
+      const hold = await this.holdBack();
+      if (hold) return this.stop('paused', hold);
+      const estimate = this.estimate ?? null;
+      const free = this.space?.free;
+      if (estimate && free !== undefined && estimate.bytes > free && this.bytesDone === 0) {
+        return this.stop(
+          'stopped',
+          `Not enough space: the download needs about ${formatBytes(estimate.bytes)}, ` +
+            `${formatBytes(free)} is free.`,
+        );
+      }
+      const items = await this.plan(scope, signal);
+      if (signal.aborted) return;
+      runInAction(() => (this.itemsTotal = Math.max(items.length, this.done.size)));
+      const failures: unknown[] = [];
+      let next = 0;
+      const worker = async () => {
+        while (!signal.aborted && failures.length === 0) {
+          const item = items[next++];
+          if (!item) return;
+          if (this.done.has(item.key)) continue;
+          try {
+            const bytes = await item.run(signal);
+            if (signal.aborted) return;
+            this.done.add(item.key);
+            runInAction(() => {
+              this.itemsDone = this.done.size;
+              this.bytesDone += bytes;
+            });
+            void this.save(false);
+          } catch (error) {
+            if (signal.aborted) return;
+            failures.push(error);
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: DOWNLOAD_PARALLEL }, worker));
+      if (signal.aborted) return;
+      if (failures.length > 0) return this.stopFor(failures[0]);
+      await this.dropUnnamedPictures(items);
+      runInAction(() => {
+        this.phase = 'saved';
+        this.savedAt = Date.now();
+        this.message = '';
+      });
+      await this.save(true);
+      void this.refreshSpace();
+    } catch (error) {
+      if (!signal.aborted) await this.stopFor(error);
+    }
+  }
+
+  /** Why the download may not go on now, or null. */
+  private async holdBack(): Promise<string | null> {
+    if (!(await networkAvailable().catch(() => true))) return 'Paused: no network.';
+    if (
+      this.wifiOnly &&
+      this.wifiChoice &&
+      (await connectionKind().catch(() => 'other')) !== 'wifi'
+    ) {
+      return 'Waiting for Wi-Fi: turn off "Wi-Fi only" to download over the mobile network.';
+    }
+    return null;
+  }
+
+  private async stopFor(error: unknown): Promise<void> {
+    if (isStorageFull(error)) {
+      return this.stop(
+        'stopped',
+        'The device is full: the download stopped before the end and the catalogue is not ' +
+          'saved. Free some space, then resume.',
+      );
+    }
+    logError(error);
+    const hold = await this.holdBack();
+    return this.stop(
+      'stopped',
+      hold ?? 'Some items could not be fetched: the catalogue is not saved. Resume to try again.',
+    );
+  }
+
+  private async stop(phase: DownloadPhase, message: string): Promise<void> {
+    runInAction(() => {
+      this.phase = phase;
+      this.message = message;
+    });
+    await this.save(true);
+  }
+
+  /** The products the scope covers, from the lists (null when a list did not come). */
+  private async scopeProducts(scope: DownloadScope): Promise<(Product | Product1)[] | null> {
+    if (scope.all) {
+      const first = await ProductApi.getProductListForProductList(1, '', '', '', '', '', '', false);
+      if (!first) return null;
+      const pages = Math.ceil(first.totalProducts / LISTING_PAGE);
+      const rest = await Promise.all(
+        Array.from({ length: Math.max(0, pages - 1) }, (_, i) =>
+          ProductApi.getProductListForProductList(i + 2, '', '', '', '', '', '', false),
+        ),
+      );
+      if (rest.some((page) => page === undefined)) return null;
+      return [first, ...rest].flatMap((page) => page!.list.data);
+    }
+    const lists = await Promise.all(
+      scope.categoryIds.map((id) => ProductApi.getCatrgoryProductList(id)),
+    );
+    if (lists.some((list) => list === undefined)) return null;
+    return uniqueProducts(lists.flatMap((list) => list!.data));
+  }
+
+  /** Every item of the download, the lists first. */
+  private async plan(scope: DownloadScope, signal: AbortSignal): Promise<Item[]> {
+    let categories: Category[] = [];
+    let colourIds: number[] = [];
+    const lists: Item[] = [
+      replyItem(
+        'collections',
+        () => CategoryApi2.getCollectionList(() => undefined),
+        (reply) => (categories = [...categories, ...reply.category]),
+      ),
+      replyItem(
+        'series',
+        () => CategoryApi2.getSeriesList(),
+        (reply) => (categories = [...categories, ...reply.category]),
+      ),
+      replyItem(
+        'filters',
+        () => ProductApi.getFilterData(),
+        (reply) => (colourIds = reply.colour.map((c) => c.id)),
+      ),
+      replyItem('page:about_us', () => CmsApi.getCms('about_us')),
+      replyItem('page:contact_us', () => CmsApi.getCms('contact_us')),
+    ];
+    // The lists are asked again on every run: what they name is the rest of the plan.
+    for (const item of lists) {
+      const bytes = await item.run(signal);
+      runInAction(() => (this.bytesDone += this.done.has(item.key) ? 0 : bytes));
+      this.done.add(item.key);
+    }
+    const products = await this.scopeProducts(scope);
+    if (!products) throw new NoReply('the product lists');
+    const chosen = scope.all
+      ? categories
+      : categories.filter((c) => scope.categoryIds.includes(c.id));
+    if (!scope.all) colourIds = [...new Set(products.flatMap((p) => p.colour.map((c) => c.id)))];
+
+    const items: Item[] = [...lists];
+    const listing = Math.ceil(products.length / LISTING_PAGE);
+    if (scope.all) {
+      for (let page = 1; page <= listing; page++) {
+        items.push(
+          replyItem(`listing:${page}`, () =>
+            ProductApi.getProductListForProductList(page, '', '', '', '', '', '', false),
+          ),
+        );
+      }
+      for (let page = 1; page <= Math.ceil(products.length / HOME_PAGE); page++) {
+        items.push(replyItem(`home:${page}`, () => ProductApi.getProductList(page)));
+      }
+      items.push(...this.tryoutPages(products.length));
+    }
+    for (const category of chosen) {
+      items.push(
+        replyItem(`category:${category.id}`, () => ProductApi.getCatrgoryProductList(category.id)),
+      );
+    }
+    for (const colourId of colourIds) {
+      items.push(replyItem(`shades:${colourId}`, () => ProductApi.getColorProductList(colourId)));
+    }
+    for (const product of products) {
+      items.push(
+        replyItem(`details:${product.id}`, () => ProductApi.getProductDetails(product.id)),
+      );
+    }
+    const pictures = new Set<string>();
+    for (const category of chosen) {
+      if (category.category_image !== '') pictures.add(storageUrl(category.category_image));
+    }
+    for (const product of products) for (const url of productImageUrls(product)) pictures.add(url);
+    for (const url of pictures) {
+      items.push({ key: `picture:${url}`, run: (s) => keepImage(url, s) });
+    }
+    return items;
+  }
+
+  /** The try-out strip's pages, as it asks them with no search and no colour. */
+  private tryoutPages(products: number): Item[] {
+    const items: Item[] = [];
+    // The strip takes the server's page size; its replies say where it ends. Asking one page
+    // per listing page covers the smallest page size the server uses.
+    for (let page = 1; page <= Math.ceil(products / LISTING_PAGE); page++) {
+      items.push(
+        replyItem(`tryout:${page}`, async () => {
+          const reply = await ProductApi.getProductListForProductList1(page, '', ' ', false);
+          return reply;
+        }),
+      );
+    }
+    return items;
+  }
+
+  /** After a whole run: kept pictures that no list names any more go. */
+  private async dropUnnamedPictures(items: Item[]): Promise<void> {
+    if (!this.scope.all) return;
+    const named = new Set(
+      items.filter((i) => i.key.startsWith('picture:')).map((i) => i.key.slice(8)),
+    );
+    const unnamed = (await keptImageUrls()).filter((url) => !named.has(url));
+    if (unnamed.length > 0) await dropKeptImages(unnamed);
+  }
+
+  private async save(now: boolean): Promise<void> {
+    const at = Date.now();
+    if (!now && at - this.lastSave < SAVE_EVERY_MS) return;
+    this.lastSave = at;
+    const state: SavedState = {
+      version: OFFLINE_DOWNLOAD_VERSION,
+      scope: this.scope,
+      phase: this.phase,
+      done: [...this.done],
+      bytesDone: this.bytesDone,
+      itemsTotal: this.itemsTotal,
+      savedAt: this.savedAt,
+      wifiOnly: this.wifiOnly,
+    };
+    try {
+      await (await this.openStore()).setItem(OFFLINE_DOWNLOAD_KEY, JSON.stringify(state));
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+function logErrorAndNothing(error: unknown): undefined {
+  logError(error);
+  return undefined;
+}
+
+function uniqueProducts<T extends { id: number }>(products: T[]): T[] {
+  const byId = new Map<number, T>();
+  for (const product of products) byId.set(product.id, product);
+  return [...byId.values()];
+}
+
+function sameScope(a: DownloadScope, b: DownloadScope): boolean {
+  if (a.all || b.all) return a.all === b.all;
+  return [...a.categoryIds].sort().join() === [...b.categoryIds].sort().join();
+}
+
+const PHASES: readonly DownloadPhase[] = ['none', 'running', 'paused', 'saved', 'stopped'];
+
+/** The kept state, or null when it does not read as one. */
+export function readSavedState(text: string): SavedState | null {
+  try {
+    const json = JSON.parse(text) as Partial<SavedState> | null;
+    if (!json || json.version !== OFFLINE_DOWNLOAD_VERSION) return null;
+    const scope = json.scope as DownloadScope | undefined;
+    const scopeOk =
+      scope?.all === true ||
+      (scope?.all === false &&
+        Array.isArray(scope.categoryIds) &&
+        scope.categoryIds.every(Number.isInteger));
+    if (
+      !scopeOk ||
+      !PHASES.includes(json.phase as DownloadPhase) ||
+      !Array.isArray(json.done) ||
+      !json.done.every((key) => typeof key === 'string') ||
+      !Number.isFinite(json.bytesDone) ||
+      !Number.isFinite(json.itemsTotal) ||
+      !(json.savedAt === null || Number.isFinite(json.savedAt)) ||
+      typeof json.wifiOnly !== 'boolean'
+    ) {
+      return null;
+    }
+    return json as SavedState;
+  } catch {
+    return null;
+  }
+}
+
+/** The one download controller, for the whole process. */
+export function offlineDownload(): OfflineDownloadController {
+  return isRegistered(OfflineDownloadController)
+    ? find(OfflineDownloadController)
+    : register(new OfflineDownloadController(), { permanent: true });
+}

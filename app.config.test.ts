@@ -10,7 +10,7 @@ describe('the app config', () => {
     );
   });
 
-  test('declares the product links for the host of the site it is built for', () => {
+  test('declares the product, shared list and compare links for the host of the site it is built for', () => {
     const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
     process.env.EXPO_PUBLIC_SITE_ORIGIN = 'https://catalogue.ombrel.com';
     try {
@@ -18,7 +18,11 @@ describe('the app config', () => {
       expect(config.ios?.associatedDomains).toEqual(['applinks:catalogue.ombrel.com']);
       expect(config.android?.intentFilters?.[0]).toMatchObject({
         autoVerify: true,
-        data: [{ scheme: 'https', host: 'catalogue.ombrel.com', pathPrefix: '/productData' }],
+        data: ['/productData', '/saved/', '/compare/'].map((pathPrefix) => ({
+          scheme: 'https',
+          host: 'catalogue.ombrel.com',
+          pathPrefix,
+        })),
       });
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_SITE_ORIGIN;

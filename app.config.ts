@@ -1,6 +1,7 @@
 /**
- * The app config. The deep links the app answers ("/productData" on the site) follow the
- * site origin the build is made for: `EXPO_PUBLIC_SITE_ORIGIN`, else the settings' default.
+ * The app config. The deep links the app answers (product pages "/productData", shared lists
+ * "/saved/…" and compare sets "/compare/…" on the site) follow the site origin the build is
+ * made for: `EXPO_PUBLIC_SITE_ORIGIN`, else the settings' default.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
@@ -10,6 +11,9 @@ export const DEFAULT_SITE_ORIGIN = 'http://127.0.0.1:8787';
 
 /** The path of the product pages that links open in the app. */
 export const PRODUCT_LINK_PATH = '/productData';
+
+/** The starts of every path that links open in the app: products, shared lists, compare sets. */
+export const APP_LINK_PATH_PREFIXES = [PRODUCT_LINK_PATH, '/saved/', '/compare/'] as const;
 
 /** The custom scheme, for development builds (and links from outside the web). */
 export const APP_SCHEME = 'ombrel';
@@ -81,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host, pathPrefix: PRODUCT_LINK_PATH }],
+          data: APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

@@ -2,13 +2,15 @@
  * `npx tsx scripts/prebuildCheck.ts`: runs `expo prebuild` for Android and iOS offline in a
  * temporary copy of the project (the generated android/ and ios/ folders are never part of
  * the repository) and checks that the native projects declare what the app relies on: light
- * appearance, the product-link intent filter and associated domain, the shared Documents
+ * appearance, the verified link intent filter for every path the app opens (products, shared
+ * lists, compare sets) and the associated domain, the shared Documents
  * folder, and the storage permission only up to Android 9. Exits non-zero on a failure.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { APP_LINK_PATH_PREFIXES } from '../app.config';
 import { errorText } from '../src/models/errorText';
 
 const root = path.resolve(__dirname, '..');
@@ -61,10 +63,12 @@ function main(): number {
           'WRITE_EXTERNAL_STORAGE up to SDK 28',
           /android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/,
         ],
-        [
-          'the product-link intent filter',
-          /android:autoVerify="true"[\s\S]*?<data android:scheme="https" android:host="[^"]+" android:pathPrefix="\/productData"\/>/,
-        ],
+        ...APP_LINK_PATH_PREFIXES.map((prefix): [string, RegExp] => [
+          `the verified link intent filter for ${prefix}`,
+          new RegExp(
+            `android:autoVerify="true"[\\s\\S]*?<data android:scheme="https" android:host="[^"]+" android:pathPrefix="${prefix.replace(/[/]/g, '\\/')}"/>[\\s\\S]*?</intent-filter>`,
+          ),
+        ]),
       ]),
       ...expectIn('Info.plist', plist, [
         ['light appearance', /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/],

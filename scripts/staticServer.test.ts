@@ -62,6 +62,9 @@ describe('the static server of the web build', () => {
       ['/assets/fonts/Inter.ttf', 200, 'font/ttf', 'font'],
       ['/productData?productId=3&colorId=4', 200, 'text/html; charset=utf-8', '<html>app</html>'],
       ['/assets/fonts/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+      ['/saved/12-3.40-0', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+      ['/compare/1-0.2-0', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+      ['/saved/1-0.abc', 200, 'text/html; charset=utf-8', '<html>app</html>'],
       ['/assets/missing.png', 404, undefined, 'Not found'],
     ];
     for (const [rawPath, status, type, body] of cases) {

@@ -101,9 +101,14 @@ export async function startStaticServer(options: {
     let filePath = resolved;
     let file = await fileAt(filePath);
     if (!file) {
-      // A page address (no file extension) is the app's own route: hand it index.html.
-      // A missing asset stays a 404 so a broken reference shows up as one.
-      if (path.extname(pathname) !== '' && pathname !== '/') return send(404, 'Not found');
+      // A page address (no file extension) is the app's own route: hand it index.html, as
+      // every address of a shared list or compare set ("/saved/12-3.40-0"), whose dots are
+      // no extension and which the app reads even when malformed. A missing asset stays a 404
+      // so a broken reference shows up as one.
+      const listPage = /(^|\/)(saved|compare)\/[^/]*$/.test(pathname);
+      if (path.extname(pathname) !== '' && pathname !== '/' && !listPage) {
+        return send(404, 'Not found');
+      }
       filePath = indexFile;
       file = await fileAt(filePath);
       if (!file) return send(404, 'No index.html in the build');

@@ -1,8 +1,10 @@
 /** @jest-environment node */
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { APP_LINK_PATH_PREFIXES } from '../app.config';
 import type { ProductRecord } from './catalogue';
 import {
+  APP_LINK_PATHS,
   PLACEHOLDER_FINGERPRINT,
   PLACEHOLDER_TEAM_ID,
   linkSettingsFrom,
@@ -132,7 +134,7 @@ describe('the association files', () => {
     ]);
   });
 
-  test('the Apple association pairs the team id with the bundle id for /productData', async () => {
+  test('the Apple association pairs the team id with the bundle id for products and shared lists', async () => {
     const reply = await inject({ url: '/.well-known/apple-app-site-association' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
@@ -141,9 +143,16 @@ describe('the association files', () => {
       expect.objectContaining({
         appID: 'TEAM123456.com.example.app',
         appIDs: ['TEAM123456.com.example.app'],
-        paths: ['/productData'],
+        paths: ['/productData', '/saved/*', '/compare/*'],
+        components: [{ '/': '/productData' }, { '/': '/saved/*' }, { '/': '/compare/*' }],
       }),
     ]);
+  });
+
+  test('the apps declare the same paths the Apple association names', () => {
+    expect(APP_LINK_PATH_PREFIXES.map((prefix) => prefix.replace(/\/$/, '/*'))).toEqual(
+      APP_LINK_PATHS,
+    );
   });
 
   test('settings come from the environment, with placeholders when unset', () => {
@@ -177,11 +186,23 @@ describe('the page of a shared list', () => {
     ]);
   });
 
-  test.each(['/saved/12', '/saved/12-6.', '/saved/-1-2', '/saved/0x1-2', '/saved/'])(
-    'a malformed list %s is not found',
-    async (url) => {
-      const reply = await inject({ url });
-      expect(reply.statusCode).toBe(404);
-    },
-  );
+  test('a compare set previews as one too', async () => {
+    const reply = await inject({ url: '/compare/12-6.13-5' });
+    expect(reply.statusCode).toBe(200);
+    expect(metaOf(reply.body, 'og:title')).toBe('Compare 2 products');
+    expect([...reply.body.matchAll(/<li>/g)]).toHaveLength(2);
+  });
+
+  test.each([
+    '/saved/12',
+    '/saved/12-6.',
+    '/saved/-1-2',
+    '/saved/0x1-2',
+    '/saved/',
+    '/compare/12-6',
+    '/compare/1-0.2-0.3-0.4-0.5-0',
+  ])('a malformed list %s is not found', async (url) => {
+    const reply = await inject({ url });
+    expect(reply.statusCode).toBe(404);
+  });
 });

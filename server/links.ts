@@ -14,12 +14,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ProductRecord } from './catalogue';
-import { parseSharedList, SHARED_LIST_PATH } from '../src/models/sharedList';
+import {
+  parseSharedList,
+  SHARED_COMPARE_PATH,
+  SHARED_LIST_PATH,
+  type SharedListKind,
+} from '../src/models/sharedList';
 import { escapeHtml, notFoundPage, productPage } from './pages';
 
 export const PRODUCT_LINK_PATH = '/productData';
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
+
+/** The paths the apps open: product pages, shared lists and shared compare sets. */
+export const APP_LINK_PATHS = [
+  PRODUCT_LINK_PATH,
+  `${SHARED_LIST_PATH}/*`,
+  `${SHARED_COMPARE_PATH}/*`,
+] as const;
 
 /** Stand-ins that make the files well-formed; a real release replaces both. */
 export const PLACEHOLDER_FINGERPRINT = Array.from({ length: 32 }, () => '00').join(':');
@@ -74,7 +86,7 @@ export function assetLinks(settings: LinkSettings) {
   ];
 }
 
-/** The association that lets the iOS app open the product pages. */
+/** The association that lets the iOS app open the product pages and shared lists. */
 export function appleAppSiteAssociation(settings: LinkSettings) {
   const appID = `${settings.appleTeamId}.${settings.appIdentifier}`;
   return {
@@ -84,8 +96,8 @@ export function appleAppSiteAssociation(settings: LinkSettings) {
         {
           appID,
           appIDs: [appID],
-          paths: [PRODUCT_LINK_PATH],
-          components: [{ '/': PRODUCT_LINK_PATH }],
+          paths: [...APP_LINK_PATHS],
+          components: APP_LINK_PATHS.map((path) => ({ '/': path })),
         },
       ],
     },
@@ -150,15 +162,20 @@ export interface LinkRouteOptions {
   settings?: LinkSettings;
 }
 
-/** A shared list's page: its preview tags (the first product's picture), then each product. */
+/**
+ * A shared list's (or compare set's) page: its preview tags (the first product's picture),
+ * then each product.
+ */
 export function sharedListPage(
   listed: readonly { productId: number; colorId: number; product: ProductRecord | undefined }[],
   imageUrlOf: (product: ProductRecord) => string,
   pageUrl: string,
   settings: LinkSettings,
+  kind: SharedListKind = 'saved',
 ): string {
   const known = listed.filter((entry) => entry.product !== undefined);
-  const title = `Saved products (${listed.length})`;
+  const title =
+    kind === 'saved' ? `Saved products (${listed.length})` : `Compare ${listed.length} products`;
   const description = known.map((entry) => entry.product!.product_name).join(', ');
   const image = known.length > 0 ? imageUrlOf(known[0].product!) : '';
   const meta = [
@@ -212,24 +229,27 @@ export function registerLinkRoutes(app: FastifyInstance, options: LinkRouteOptio
     return productLinkPage(product, colourId, imageUrl, pageUrl, settings);
   });
 
-  app.get(`${SHARED_LIST_PATH}/:ids`, async (request, reply) => {
-    const { ids } = request.params as { ids: string };
-    const links = parseSharedList(`${SHARED_LIST_PATH}/${ids}`);
-    reply.header('content-type', 'text/html; charset=utf-8');
-    if (links === null || links.length === 0) {
-      return reply.code(404).send(notFoundPage('There is no such list.'));
-    }
-    const origin = options.originFor(request);
-    const listed = links.map((link) => ({
-      ...link,
-      product: options.products.find((p) => p.id === link.productId),
-    }));
-    const imageUrlOf = (product: ProductRecord) =>
-      product.product_image
-        ? `${origin}${options.storagePrefix}${encodedPath(product.product_image)}`
-        : '';
-    return sharedListPage(listed, imageUrlOf, `${origin}${SHARED_LIST_PATH}/${ids}`, settings);
-  });
+  const listRoute = (kind: SharedListKind, path: string) =>
+    app.get(`${path}/:ids`, async (request, reply) => {
+      const { ids } = request.params as { ids: string };
+      const links = parseSharedList(`${path}/${ids}`, kind);
+      reply.header('content-type', 'text/html; charset=utf-8');
+      if (links === null || links.length === 0) {
+        return reply.code(404).send(notFoundPage('There is no such list.'));
+      }
+      const origin = options.originFor(request);
+      const listed = links.map((link) => ({
+        ...link,
+        product: options.products.find((p) => p.id === link.productId),
+      }));
+      const imageUrlOf = (product: ProductRecord) =>
+        product.product_image
+          ? `${origin}${options.storagePrefix}${encodedPath(product.product_image)}`
+          : '';
+      return sharedListPage(listed, imageUrlOf, `${origin}${path}/${ids}`, settings, kind);
+    });
+  listRoute('saved', SHARED_LIST_PATH);
+  listRoute('compare', SHARED_COMPARE_PATH);
 
   app.get(ASSET_LINKS_PATH, async (_request, reply) =>
     reply.header('content-type', 'application/json').send(assetLinks(settings)),

@@ -2,16 +2,10 @@
  * The HTML the server keeps: the "About us" and "Contact us" content pages, and the public
  * product page that share links lead to.
  */
+import { escapeHtml } from '../src/models/htmlText';
 import type { ProductRecord } from './catalogue';
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 const PAGE_STYLE = `
   body { margin: 0; font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; color: #414141; background: #fff; }

@@ -4,6 +4,7 @@ import {
   isProductPageAddress,
   isSharedListAddress,
   parseSharedList,
+  sharedListKindOf,
   sharedListPath,
   parseProductLink,
   productLinkOf,
@@ -117,5 +118,35 @@ describe('a shared list link', () => {
   test('a list of 200 is read whole', () => {
     const links = Array.from({ length: 200 }, (_, i) => ({ productId: i + 1, colorId: i }));
     expect(parseSharedList(sharedListPath(links))).toEqual(links);
+  });
+});
+
+describe('a compare set link', () => {
+  const pairs = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ productId: i + 1, colorId: 0 }));
+
+  test.each([
+    ['one product', 1, null],
+    ['two', 2, pairs(2)],
+    ['four', 4, pairs(4)],
+    ['five', 5, null],
+  ])('%s: written, and read back only with 2 to 4 products', (_case, count, back) => {
+    const path = sharedListPath(pairs(count), 'compare');
+    expect(path.startsWith('/compare/')).toBe(true);
+    expect(parseSharedList(path, 'compare')).toEqual(back);
+    expect(parseSharedList(path)).toBeNull();
+  });
+
+  test.each([
+    ['https://ombrel.com/saved/1-2.3-4', 'saved'],
+    ['https://ombrel.com/shop/saved/1-2', 'saved'],
+    ['https://ombrel.com/saved/junk', 'saved'],
+    ['https://ombrel.com/compare/1-2.3-4', 'compare'],
+    ['https://ombrel.com/compare/', 'compare'],
+    ['https://ombrel.com/saved', null],
+    ['https://ombrel.com/compared/1-2.3-4', null],
+    ['https://ombrel.com/productData?productId=1&colorId=2', null],
+  ])('%s is under the path of kind %s', (url, kind) => {
+    expect(sharedListKindOf(url)).toBe(kind);
   });
 });

@@ -4,15 +4,21 @@
  * numbers, what the details page is opened with.
  */
 import { settings } from '../config/settings';
-import { decimalId, sharedListPath } from './sharedList';
+import { decimalId, sharedListPath, type SharedListKind } from './sharedList';
 
 export {
+  COMPARE_LIMIT,
+  COMPARE_MIN,
   decimalId,
   isSharedListAddress,
   parseSharedList,
+  SHARED_COMPARE_PATH,
   SHARED_LIST_LIMIT,
   SHARED_LIST_PATH,
+  sharedListKindOf,
   sharedListPath,
+  type ListLink,
+  type SharedListKind,
 } from './sharedList';
 
 export const PRODUCT_PAGE_PATH = '/productData';
@@ -84,7 +90,10 @@ export function parseProductLink(url: string): ProductLink | null {
   return productId === null || colorId === null ? null : { productId, colorId };
 }
 
-/** The shared list's page on the site. */
-export function sharedListUrl(links: readonly ProductLink[]): string {
-  return `${settings.siteOrigin}${sharedListPath(links)}`;
+/** The shared list's (or compare set's) page on the site. */
+export function sharedListUrl(
+  links: readonly ProductLink[],
+  kind: SharedListKind = 'saved',
+): string {
+  return `${settings.siteOrigin}${sharedListPath(links, kind)}`;
 }

@@ -19,19 +19,32 @@ export function decimalId(text: unknown): number | null {
 }
 
 /**
- * A shared list of products on the site: "/saved/" and each product as "productId-colourId",
- * joined by ".", e.g. "/saved/123-4.567-8". The ids sit in the path, not the query, since some
- * share services strip query strings.
+ * A shared list of products on the site: its kind's path ("/saved" for a saved list,
+ * "/compare" for a compare set) and each product as "productId-colourId", joined by ".",
+ * e.g. "/saved/123-4.567-8". The ids sit in the path, not the query, since some share
+ * services strip query strings.
  */
+export type SharedListKind = 'saved' | 'compare';
+
 export const SHARED_LIST_PATH = '/saved';
+export const SHARED_COMPARE_PATH = '/compare';
+
+const PATHS: Record<SharedListKind, string> = {
+  saved: SHARED_LIST_PATH,
+  compare: SHARED_COMPARE_PATH,
+};
 
 /** The most products a shared list's link carries. */
 export const SHARED_LIST_LIMIT = 200;
 
+/** How many products a compare set holds: at least two, at most four. */
+export const COMPARE_MIN = 2;
+export const COMPARE_LIMIT = 4;
+
 const SHARED_ENTRY = /^(\d{1,15})-(\d{1,15})$/;
 
 /** The path of a shared list; a product listed twice is written once, in its first place. */
-export function sharedListPath(links: readonly ListLink[]): string {
+export function sharedListPath(links: readonly ListLink[], kind: SharedListKind = 'saved'): string {
   const seen = new Set<number>();
   const parts: string[] = [];
   for (const link of links) {
@@ -39,47 +52,70 @@ export function sharedListPath(links: readonly ListLink[]): string {
     seen.add(link.productId);
     parts.push(`${link.productId}-${link.colorId}`);
   }
-  return `${SHARED_LIST_PATH}/${parts.join('.')}`;
+  return `${PATHS[kind]}/${parts.join('.')}`;
+}
+
+/** The path of an address; for the app's own scheme ("ombrel://saved/…") its host leads it. */
+function pathnameOf(url: string): string | null {
+  try {
+    const parsed = new URL(url, 'http://site');
+    const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+    return web ? parsed.pathname : `/${parsed.host}${parsed.pathname}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The part after the kind's path ("123-4.567-8"), or null when the path is not under it. */
+function listPart(url: string, kind: SharedListKind): string | null {
+  const path = pathnameOf(url);
+  if (path === null) return null;
+  const name = PATHS[kind].slice(1);
+  const match = new RegExp(`(?:^|/)${name}/([^/]*)/?$`).exec(path);
+  return match ? match[1] : null;
+}
+
+/**
+ * The kind of shared list whose path an address has (a site folder before it allowed),
+ * readable or not; null for any other address.
+ */
+export function sharedListKindOf(url: string): SharedListKind | null {
+  if (listPart(url, 'saved') !== null) return 'saved';
+  if (listPart(url, 'compare') !== null) return 'compare';
+  return null;
 }
 
 /** Whether an address is under the shared lists' path (a site folder before it allowed). */
 export function isSharedListAddress(url: string): boolean {
-  let path: string;
-  try {
-    path = new URL(url, 'http://site').pathname;
-  } catch {
-    return false;
-  }
-  return /(^|\/)saved\/[^/]*\/?$/.test(path);
+  return listPart(url, 'saved') !== null;
 }
 
 /**
  * The products a shared list's address or path names, each once, in order; null when the
- * path is not a list ("/saved/" and pairs of plain decimal ids) or holds too many.
+ * path is not a list of its kind (its path and pairs of plain decimal ids) or holds too many,
+ * or, for a compare set, fewer than two products.
  */
-export function parseSharedList(url: string): ListLink[] | null {
-  let path: string;
-  try {
-    path = new URL(url, 'http://site').pathname;
-  } catch {
-    return null;
-  }
-  const match = /(?:^|\/)saved\/([^/]*)\/?$/.exec(path);
-  if (!match) return null;
-  if (match[1] === '') return [];
-  const parts = match[1].split('.');
-  if (parts.length > SHARED_LIST_LIMIT) return null;
+export function parseSharedList(url: string, kind: SharedListKind = 'saved'): ListLink[] | null {
+  const part = listPart(url, kind);
+  if (part === null) return null;
   const links: ListLink[] = [];
-  const seen = new Set<number>();
-  for (const part of parts) {
-    const pair = SHARED_ENTRY.exec(part);
-    if (!pair) return null;
-    const productId = decimalId(pair[1]);
-    const colorId = decimalId(pair[2]);
-    if (productId === null || colorId === null) return null;
-    if (seen.has(productId)) continue;
-    seen.add(productId);
-    links.push({ productId, colorId });
+  if (part !== '') {
+    const parts = part.split('.');
+    if (parts.length > SHARED_LIST_LIMIT) return null;
+    const seen = new Set<number>();
+    for (const text of parts) {
+      const pair = SHARED_ENTRY.exec(text);
+      if (!pair) return null;
+      const productId = decimalId(pair[1]);
+      const colorId = decimalId(pair[2]);
+      if (productId === null || colorId === null) return null;
+      if (seen.has(productId)) continue;
+      seen.add(productId);
+      links.push({ productId, colorId });
+    }
+  }
+  if (kind === 'compare' && (links.length < COMPARE_MIN || links.length > COMPARE_LIMIT)) {
+    return null;
   }
   return links;
 }

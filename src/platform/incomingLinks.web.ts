@@ -1,10 +1,11 @@
 /**
  * In the browser the only incoming link is the address the app was opened at, read once:
- * "/productData?productId=…&colorId=…" opens that product. (expo-linking's web listener fires
+ * "/productData?productId=…&colorId=…" opens that product, "/saved/…" a shared list and
+ * "/compare/…" a shared compare set. (expo-linking's web listener fires
  * on every window message, so it is not used.) Builds for the browser tests can hand in
  * further links through the test hook's `incomingLink(url)`.
  */
-import { isProductPageAddress } from '../models/productLink';
+import { isProductPageAddress, sharedListKindOf } from '../models/productLink';
 
 const listeners = new Set<(url: string) => void>();
 let startAddressRead = false;
@@ -20,9 +21,11 @@ export function startAddress(): string | null {
   return openedAt;
 }
 
+/** The start address when it is a product link or a shared list's (readable or not). */
 function startProductLink(): string | null {
   const url = startAddress();
-  return url !== null && isProductPageAddress(url) ? url : null;
+  if (url === null) return null;
+  return isProductPageAddress(url) || sharedListKindOf(url) !== null ? url : null;
 }
 
 export function subscribeIncomingLinks(onLink: (url: string) => void): () => void {

@@ -118,6 +118,15 @@ export function decodeImage(bytes: Uint8Array, options: DecodeOptions = {}): Dec
   }
 }
 
+/** RGBA pixels, `width` × `height`, as the bytes of a lossless PNG file. */
+export function encodePng(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  if (rgba.length !== width * height * 4) {
+    throw new Error(`${rgba.length} bytes are no ${width} × ${height} RGBA picture`);
+  }
+  // upng-js reads from an ArrayBuffer: hand it exactly these bytes; 0 colours is lossless.
+  return new Uint8Array(UPNG.encode([rgba.slice().buffer], width, height, 0));
+}
+
 /** True at the first pixel whose four RGBA bytes are all 255; there is no tolerance. */
 export function hasOpaqueWhitePixel(rgba: Uint8Array): boolean {
   for (let i = 0; i + 3 < rgba.length; i += 4) {

@@ -13,6 +13,13 @@ declare module 'upng-js' {
   export function decode(buffer: ArrayBuffer): UpngImage;
   /** One RGBA8 buffer per frame, the first being the default image. */
   export function toRGBA8(image: UpngImage): ArrayBuffer[];
-  const UPNG: { decode: typeof decode; toRGBA8: typeof toRGBA8 };
+  /** A PNG of the RGBA frames; `colours` 0 keeps every colour (lossless). */
+  export function encode(
+    frames: ArrayBuffer[],
+    width: number,
+    height: number,
+    colours: number,
+  ): ArrayBuffer;
+  const UPNG: { decode: typeof decode; toRGBA8: typeof toRGBA8; encode: typeof encode };
   export default UPNG;
 }

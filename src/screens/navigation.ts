@@ -108,6 +108,12 @@ export type RootPages = {
   SavedScreen: undefined;
   /** "Download for offline"; `categoryId` preselects a collection or series. */
   OfflineDownload: { categoryId?: number } | undefined;
+  /** A shared list opened from its link; `ids` is its path's part, "123-4.567-8". */
+  SharedListScreen: { ids: string };
+  /** Two to four products side by side; `ids` as a compare link's path has them. */
+  CompareScreen: { ids: string };
+  /** A product's web link as a QR code, with its code and name. */
+  QrCodeScreen: { productId: number; colorId: number; productCode: string; productName: string };
 };
 
 export type RootParamList = CommonPages &

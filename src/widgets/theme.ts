@@ -73,6 +73,8 @@ export const colors = {
   heartSaved: '#E0245E',
   /** The heart's round backing on a card's picture. */
   heartBacking: 'rgba(0, 0, 0, 0.45)',
+  /** The compare page's cells whose values differ between the products. */
+  compareDiffers: '#FCEFC7',
 } as const;
 
 /** The blurred, darkened copy of a picture around the whole picture (banners, details). */

@@ -51,7 +51,8 @@ import {
   tileTitle,
 } from './homeRules';
 import { downloadPdf, HomePageListtile } from './homeTiles';
-import { IncomingLinkGuard } from './incomingLinkGuard';
+import { longToastMessage } from '@/state/toast';
+import { IncomingLinkGuard, UNREADABLE_LIST_LINK } from './incomingLinkGuard';
 import { portfolioAction } from './portfolioAction';
 import { PullToRefresh } from './PullToRefresh';
 import { logError } from '@/models/errorText';
@@ -291,7 +292,7 @@ export function HomeScreen() {
     categoryController.getSeries().catch(logError);
   }, [state]);
 
-  // Incoming product links, for as long as the page lives.
+  // Incoming product links and shared lists, for as long as the page lives.
   useEffect(() => {
     const guard = state.links;
     const rootRoutes = () => rootNavigation.getRootState()?.routes ?? [];
@@ -299,6 +300,11 @@ export function HomeScreen() {
       const decision = guard.take(url, rootRoutes());
       if (decision.kind === 'open') {
         pushPage(navigation, false, 'ProductDetailsScreen', decision.link);
+      } else if (decision.kind === 'list') {
+        const page = decision.list === 'saved' ? 'SharedListScreen' : 'CompareScreen';
+        pushPage(navigation, false, page, { ids: decision.ids });
+      } else if (decision.kind === 'badList') {
+        longToastMessage(UNREADABLE_LIST_LINK, 'bottom');
       }
     });
     const unlisten = rootNavigation.addListener('state', () => guard.onRootRoutes(rootRoutes()));

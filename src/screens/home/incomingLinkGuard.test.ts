@@ -51,3 +51,28 @@ describe('incoming product links', () => {
     expect(guard.take(LINK).kind).toBe('repeated');
   });
 });
+
+describe('incoming shared lists', () => {
+  const list = (key: string) => ({ key, name: 'SharedListScreen' });
+
+  test.each([
+    ['https://ombrel.com/saved/12-3.40-0', { kind: 'list', list: 'saved', ids: '12-3.40-0' }],
+    ['ombrel://saved/12-3.12-5', { kind: 'list', list: 'saved', ids: '12-3' }],
+    ['https://ombrel.com/compare/1-0.2-0', { kind: 'list', list: 'compare', ids: '1-0.2-0' }],
+    ['https://ombrel.com/saved/12-3.x', { kind: 'badList' }],
+    ['https://ombrel.com/saved/', { kind: 'badList' }],
+    ['https://ombrel.com/compare/1-0', { kind: 'badList' }],
+  ])('%s', (url, decision) => {
+    expect(new IncomingLinkGuard().take(url, [frame])).toEqual(decision);
+  });
+
+  test('a shared list opens once until its page is closed', () => {
+    const guard = new IncomingLinkGuard();
+    const url = 'https://ombrel.com/saved/12-3';
+    expect(guard.take(url, [frame]).kind).toBe('list');
+    guard.onRootRoutes([frame, list('l1')]);
+    expect(guard.take(url).kind).toBe('repeated');
+    guard.onRootRoutes([frame]);
+    expect(guard.take(url, [frame]).kind).toBe('list');
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The details page's second row of actions, from a chosen decor towards an order: "How many
  * sheets?" opens the sheet calculator for the product, "Request a sample" the inquiry form
- * with a sample request ready to edit.
+ * with a sample request ready to edit; under them "QR code" shows the product's web link as a
+ * QR code.
  */
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,8 @@ import { pushPage } from '../pushPage';
 export interface OrderButtonsProps {
   product: Product;
   productId: number;
+  /** The shade shown, for the QR code's link. */
+  colourId: number;
   /** The action row's sizes, so that both rows line up. */
   buttonWidth: number;
   buttonHeight: number;
@@ -75,25 +78,45 @@ export function OrderButtons(props: OrderButtonsProps) {
       message: sampleMessage(naming),
     });
 
+  const openQrCode = () =>
+    pushPage(navigation, false, 'QrCodeScreen', {
+      productId,
+      colorId: props.colourId,
+      productCode: product.product_code,
+      productName: product.product_name,
+    });
+
   return (
-    <View style={[styles.row, { columnGap: props.buttonGap }]}>
-      <OrderButton
-        label="How many sheets?"
-        onPress={openCalculator}
-        width={props.buttonWidth}
-        height={props.buttonHeight}
-        fontSize={props.fontSize}
-        testID="details-how-many-sheets"
-      />
-      <OrderButton
-        label="Request a sample"
-        onPress={requestSample}
-        width={props.buttonWidth}
-        height={props.buttonHeight}
-        fontSize={props.fontSize}
-        testID="details-request-sample"
-      />
-    </View>
+    <>
+      <View style={[styles.row, { columnGap: props.buttonGap }]}>
+        <OrderButton
+          label="How many sheets?"
+          onPress={openCalculator}
+          width={props.buttonWidth}
+          height={props.buttonHeight}
+          fontSize={props.fontSize}
+          testID="details-how-many-sheets"
+        />
+        <OrderButton
+          label="Request a sample"
+          onPress={requestSample}
+          width={props.buttonWidth}
+          height={props.buttonHeight}
+          fontSize={props.fontSize}
+          testID="details-request-sample"
+        />
+      </View>
+      <View style={styles.row}>
+        <OrderButton
+          label="QR code"
+          onPress={openQrCode}
+          width={props.buttonWidth}
+          height={props.buttonHeight}
+          fontSize={props.fontSize}
+          testID="details-qr-code"
+        />
+      </View>
+    </>
   );
 }
 

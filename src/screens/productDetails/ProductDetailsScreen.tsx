@@ -551,6 +551,7 @@ const DetailsContent = observer(function DetailsContent({
           <OrderButtons
             product={product}
             productId={productId}
+            colourId={save.colourId}
             buttonWidth={sizes.buttonWidth}
             buttonHeight={sizes.buttonHeight}
             buttonGap={sizes.buttonGap}

@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import jsQR from 'jsqr';
+
+import { decodeBase64 } from '@/platform/capture';
+import { decodeImage } from '@/platform/pixels';
 import { okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { freshControllers, productJson, settle } from '@/testing/controllers';
 import { recentProducts, savedProducts, SAVED_LIMIT, savedTexts } from '@/state/productLists';
@@ -21,6 +25,8 @@ jest.mock('@/platform/imageCache', () => ({
 
 jest.mock('@/platform/share', () => ({ share: jest.fn(async () => 'copied') }));
 const { share: mockShare } = jest.requireMock('@/platform/share') as { share: jest.Mock };
+jest.mock('@/platform/print', () => ({ printHtml: jest.fn(async () => undefined) }));
+const { printHtml: mockPrint } = jest.requireMock('@/platform/print') as { printHtml: jest.Mock };
 
 let fake: FakeRequestService;
 const list = (...products: unknown[]) => okData({ data: products, next_page_url: null, total: 0 });
@@ -131,4 +137,30 @@ test('"Share list" shares the saved list as one link on the site, newest first',
   expect(mockShare).toHaveBeenCalledWith(
     expect.objectContaining({ text: expect.stringMatching(/\/saved\/40-0\.12-3$/) }),
   );
+});
+
+test('"Print labels" prints a label of each product still known, its QR code reading as its link', async () => {
+  fake.responder = ({ path }) => {
+    const id = Number(new URLSearchParams(path.split('?')[1]).get('product_id'));
+    return id === 2 ? list() : list(productJson(id, { product_name: `Decor ${id}` }));
+  };
+  act(() => {
+    savedProducts.add(1, 6);
+    savedProducts.add(2, 0);
+    savedProducts.add(3, 0);
+  });
+  render(<SavedScreen />);
+  await act(() => settle());
+  await waitFor(() => expect(screen.getAllByTestId('saved-card')).toHaveLength(2));
+  fireEvent.press(screen.getByTestId('saved-print'));
+  await waitFor(() => expect(mockPrint).toHaveBeenCalledTimes(1));
+  const html: string = mockPrint.mock.calls[0][0];
+  const labels = [...html.matchAll(/<img src="([^"]+)"[\s\S]*?<b>(.*?)<\/b><span>(.*?)<\/span>/g)];
+  expect(labels.map((m) => [m[2], m[3]])).toEqual([
+    ['1003', 'Decor 3'],
+    ['1001', 'Decor 1'],
+  ]);
+  const picture = decodeImage(decodeBase64(labels[1][1]));
+  const read = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height);
+  expect(read?.data).toMatch(/\/productData\?productId=1&colorId=6$/);
 });

@@ -1,38 +1,37 @@
 /**
  * The saved products, newest first: each product's card with "Remove", or "No longer
- * available" with "Remove" for a product the server no longer knows.
+ * available" with "Remove" for a product the server no longer knows. "Compare" lets the user
+ * choose two to four of them for the compare page, "Print labels" prints a sheet of their QR
+ * codes, "Share list" shares the list as a link.
  */
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { makeAutoObservable } from 'mobx';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { listedProductsController } from '@/controllers/listedProductsController';
+import {
+  listedProductsController,
+  type ListedOutcome,
+} from '@/controllers/listedProductsController';
 import { logError } from '@/models/errorText';
-import { sharedListUrl } from '@/models/productLink';
+import { COMPARE_LIMIT, COMPARE_MIN, sharedListPath, sharedListUrl } from '@/models/productLink';
 import { share } from '@/platform/share';
-import { storageUrl } from '@/services/serviceConstant';
 import { savedProducts, type ListedProduct } from '@/state/productLists';
 import { longToastMessage } from '@/state/toast';
-import { LoadFailed } from '@/widgets/LoadFailed';
 import { PageBar } from '@/widgets/PageBar';
-import { productCard } from '@/widgets/productWidgets';
-import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
+import { colors, fonts, isTablet } from '@/widgets/theme';
 import { setCommonTextView } from '@/widgets/textWidget';
-import { MIN_TOUCH } from '@/widgets/touchArea';
 import { pushPage } from '../pushPage';
 import { shareOutcomeMessage } from '../productDetails/shareProduct';
+import { printSavedLabels } from './labelSheet';
+import { CellButton, ListedCell } from './ListedCell';
 import { RecentStrip } from './RecentStrip';
 
-export const NO_LONGER_AVAILABLE = 'No longer available';
+export { NO_LONGER_AVAILABLE } from './ListedCell';
 export const NOTHING_SAVED = 'Nothing saved yet. Tap the heart on a product to keep it here.';
+export const CHOOSE_TO_COMPARE = `Choose ${COMPARE_MIN} to ${COMPARE_LIMIT} products to compare`;
+export const COMPARE_FULL = `You can compare up to ${COMPARE_LIMIT} products`;
 
 const GAP = 10;
 
@@ -40,84 +39,144 @@ function columnsFor(width: number): number {
   return isTablet(width) ? 4 : 2;
 }
 
+/** The products chosen to compare, in the order chosen; only while choosing. */
+class CompareChoice {
+  choosing = false;
+  chosen: number[] = [];
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  start(): void {
+    this.choosing = true;
+    this.chosen = [];
+  }
+
+  stop(): void {
+    this.choosing = false;
+    this.chosen = [];
+  }
+
+  toggle(productId: number): void {
+    if (this.chosen.includes(productId)) {
+      this.chosen = this.chosen.filter((id) => id !== productId);
+    } else if (this.chosen.length >= COMPARE_LIMIT) {
+      longToastMessage(COMPARE_FULL, 'bottom');
+    } else {
+      this.chosen = [...this.chosen, productId];
+    }
+  }
+}
+
 const SavedCell = observer(function SavedCell({
   entry,
   width,
+  choice,
 }: {
   entry: ListedProduct;
   width: number;
+  choice: CompareChoice;
 }) {
+  const chosen = choice.chosen.includes(entry.productId);
+  const codeOf = (outcome: ListedOutcome) =>
+    outcome.kind === 'product' ? ` ${outcome.product.product_code}` : '';
+  return (
+    <ListedCell
+      productId={entry.productId}
+      colourId={entry.colourId}
+      width={width}
+      prefix="saved"
+      action={
+        choice.choosing
+          ? {
+              text: chosen ? '\u2713 Chosen' : 'Choose',
+              label: (outcome) => `Compare${codeOf(outcome)}${chosen ? ', chosen' : ''}`,
+              onPress: () => choice.toggle(entry.productId),
+              testID: 'saved-choose',
+              on: chosen,
+            }
+          : {
+              text: 'Remove',
+              label: (outcome) => `Remove${codeOf(outcome)}`,
+              onPress: () => savedProducts.remove(entry.productId),
+              testID: 'saved-remove',
+            }
+      }
+    />
+  );
+});
+
+/** The Saved page's actions over the list: compare, share; while choosing, what to compare. */
+const SavedActions = observer(function SavedActions({ choice }: { choice: CompareChoice }) {
   const navigation = useNavigation();
-  const listed = listedProductsController();
-  const outcome = listed.outcomeOf(entry.productId);
-  const pictureHeight = width / CARD_IMAGE_ASPECT;
-  let body;
-  if (outcome.kind === 'product') {
-    const product = outcome.product;
-    body = productCard({
-      imageUrl: storageUrl(product.product_image),
-      title: product.product_code,
-      subtitle: product.product_name,
-      onTap: () =>
-        pushPage(navigation, false, 'ProductDetailsScreen', {
-          productId: entry.productId,
-          colorId: entry.colourId,
-        }),
-      fill: true,
-      screenWidth: width * 2,
-      save: { productId: entry.productId, colorId: entry.colourId },
-      testID: 'saved-card',
-    });
-  } else if (outcome.kind === 'gone') {
-    body = (
-      <View style={styles.gone} testID="saved-gone">
+  if (choice.choosing) {
+    const count = choice.chosen.length;
+    const ready = count >= COMPARE_MIN;
+    const openCompare = () => {
+      if (!ready) {
+        longToastMessage(CHOOSE_TO_COMPARE, 'bottom');
+        return;
+      }
+      const links = choice.chosen.map((id) => {
+        const entry = savedProducts.entries.find((e) => e.productId === id);
+        return { productId: id, colorId: entry?.colourId ?? 0 };
+      });
+      choice.stop();
+      pushPage(navigation, false, 'CompareScreen', {
+        ids: sharedListPath(links, 'compare').replace(/^.*\//, ''),
+      });
+    };
+    return (
+      <View style={styles.actions}>
         {setCommonTextView({
-          text: NO_LONGER_AVAILABLE,
-          align: 'center',
-          fontSize: 15,
+          text: CHOOSE_TO_COMPARE,
+          align: 'start',
+          fontSize: 14,
           color: colors.detailInk,
           fontFamily: fonts.maven,
-          fontWeight: 500,
-          maxLines: 3,
+          fontWeight: 400,
+          maxLines: 2,
+          containerStyle: styles.hint,
         })}
-      </View>
-    );
-  } else if (outcome.kind === 'failed') {
-    body = (
-      <LoadFailed
-        compact
-        onRetry={() => listed.retryFailed([entry.productId])}
-        testID="saved-failed"
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.gone}>
-        <ActivityIndicator color={colors.detailInk} testID="saved-loading" />
+        <CellButton
+          text="Cancel"
+          label="Cancel"
+          onPress={() => choice.stop()}
+          testID="saved-compare-cancel"
+        />
+        <CellButton
+          text={`Compare (${count})`}
+          label={`Compare ${count} products`}
+          onPress={openCompare}
+          bold={ready}
+          testID="saved-compare-open"
+        />
       </View>
     );
   }
   return (
-    <View style={{ width }} testID="saved-cell">
-      <View style={{ width, height: pictureHeight }}>{body}</View>
-      <Pressable
-        onPress={() => savedProducts.remove(entry.productId)}
-        accessibilityRole="button"
-        accessibilityLabel={
-          outcome.kind === 'product' ? `Remove ${outcome.product.product_code}` : 'Remove'
-        }
-        style={styles.remove}
-        testID="saved-remove"
-      >
-        {setCommonTextView({
-          text: 'Remove',
-          align: 'center',
-          fontSize: 15,
-          color: colors.black,
-          fontFamily: fonts.maven,
-          fontWeight: 500,
-        })}
-      </Pressable>
+    <View style={[styles.actions, styles.end]}>
+      {savedProducts.entries.length >= COMPARE_MIN ? (
+        <CellButton
+          text="Compare"
+          label="Compare saved products"
+          onPress={() => choice.start()}
+          testID="saved-compare"
+        />
+      ) : null}
+      <CellButton
+        text="Print labels"
+        label="Print labels of the saved products"
+        onPress={() => void printSavedLabels(savedProducts.entries)}
+        testID="saved-print"
+      />
+      <CellButton
+        text="Share list"
+        label="Share the saved list"
+        onPress={() => void shareSavedList(savedProducts.entries)}
+        testID="saved-share"
+      />
     </View>
   );
 });
@@ -140,6 +199,7 @@ export async function shareSavedList(entries: readonly ListedProduct[]): Promise
 export const SavedScreen = observer(function SavedScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
+  const [choice] = useState(() => new CompareChoice());
   const entries = savedProducts.entries;
   const ids = entries.map((entry) => entry.productId);
   const idsKey = ids.join(',');
@@ -181,27 +241,11 @@ export const SavedScreen = observer(function SavedScreen() {
           keyExtractor={(entry) => String(entry.productId)}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.content}
-          renderItem={({ item }) => <SavedCell entry={item} width={cellWidth} />}
+          renderItem={({ item }) => <SavedCell entry={item} width={cellWidth} choice={choice} />}
           ListHeaderComponent={
             <>
               <RecentStrip screenWidth={width} />
-              <Pressable
-                onPress={() => void shareSavedList(savedProducts.entries)}
-                accessibilityRole="button"
-                accessibilityLabel="Share the saved list"
-                style={styles.shareList}
-                testID="saved-share"
-              >
-                {setCommonTextView({
-                  text: 'Share list',
-                  align: 'end',
-                  fontSize: 15,
-                  color: colors.black,
-                  fontFamily: fonts.maven,
-                  fontWeight: 500,
-                  maxLines: 1,
-                })}
-              </Pressable>
+              <SavedActions choice={choice} />
             </>
           }
           testID="saved-list"
@@ -217,18 +261,7 @@ const styles = StyleSheet.create({
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyRecent: { position: 'absolute', top: GAP, left: 0, right: 0 },
-  gone: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.shimmerBase,
-    padding: 8,
-  },
-  shareList: {
-    minHeight: MIN_TOUCH,
-    alignSelf: 'flex-end',
-    justifyContent: 'center',
-    paddingHorizontal: 15,
-  },
-  remove: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, flexWrap: 'wrap' },
+  end: { justifyContent: 'flex-end' },
+  hint: { flex: 1, minWidth: 160, paddingHorizontal: 10 },
 });

@@ -41,6 +41,9 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   Aboutus: 'page',
   SavedScreen: 'saved',
   OfflineDownload: 'offline',
+  SharedListScreen: 'saved/:ids',
+  CompareScreen: 'compare/:ids',
+  QrCodeScreen: 'qr',
 };
 
 function tab(path: string, firstPage: string) {

@@ -5,14 +5,17 @@ import { AboutScreen } from '../about/AboutScreen';
 import { Aboutus } from '../about/Aboutus';
 import { SheetCalculatorScreen } from '../calculator/SheetCalculatorScreen';
 import { CollectionProductListing, CollectionScreen } from '../collections/CollectionScreen';
+import { CompareScreen } from '../compare/CompareScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { InquiryScreen } from '../inquiry/InquiryScreen';
 import type { CommonPages, RootPages, TabFirstPage } from '../navigation';
 import { FullScreenImage } from '../productDetails/FullScreenImage';
 import { ProductDetailsScreen } from '../productDetails/ProductDetailsScreen';
 import { OfflineDownloadScreen } from '../offline/OfflineDownloadScreen';
+import { QrCodeScreen } from '../productDetails/QrCodeScreen';
 import { ProductScreen } from '../products/ProductScreen';
 import { SavedScreen } from '../saved/SavedScreen';
+import { SharedListScreen } from '../saved/SharedListScreen';
 import { SeriesProductListing, SeriesScreen } from '../series/SeriesScreen';
 import { ArTryoutScreen } from '../tryout/ArTryoutScreen';
 import { ParticularTryout } from '../tryout/ParticularTryout';
@@ -41,6 +44,9 @@ export const rootPages: PageTable<RootPages> = {
   Aboutus,
   SavedScreen,
   OfflineDownload: OfflineDownloadScreen,
+  SharedListScreen,
+  CompareScreen,
+  QrCodeScreen,
 };
 
 /** Each tab's first page. */

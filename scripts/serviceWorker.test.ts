@@ -57,6 +57,9 @@ describe("the web build's service worker", () => {
       ['/__faults', false],
       ['/portfolio.pdf', false],
       ['/sw.js', false],
+      ['/saved/12-3.40-0', true],
+      ['/compare/1-0.2-0?utm=x', true],
+      ['/saved/12-3.x', true],
     ];
     for (const [pathname, appRoute] of cases) {
       expect([pathname, NOT_APP_ROUTES.every((pattern) => !pattern.test(pathname))]).toEqual([

@@ -21,8 +21,19 @@ export const PRECACHED_FILES = [
   'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}',
 ];
 
+/**
+ * The addresses of shared lists and compare sets ("/saved/12-3.40-0", "/compare/…"): app
+ * routes, though their dots look like a file's extension.
+ */
+export const SHARED_LIST_ROUTE = /\/(?:saved|compare)\/[^/?]*(?:\?|$)/;
+
 /** Page addresses that are not the app's own routes: the server's paths and any file. */
-export const NOT_APP_ROUTES = [/^\/admin\//, /^\/public\//, /^\/__/, /\/[^/?]+\.[^/?]+(\?|$)/];
+export const NOT_APP_ROUTES = [
+  /^\/admin\//,
+  /^\/public\//,
+  /^\/__/,
+  new RegExp(`^(?!.*${SHARED_LIST_ROUTE.source}).*\\/[^/?]+\\.[^/?]+(\\?|$)`),
+];
 
 export async function writeServiceWorker(
   exportDir: string,

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { SERVICE_WORKER_FILE } from './serviceWorker';
+import { SERVICE_WORKER_FILE, SHARED_LIST_ROUTE } from './serviceWorker';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,7 +105,7 @@ export async function startStaticServer(options: {
       // every address of a shared list or compare set ("/saved/12-3.40-0"), whose dots are
       // no extension and which the app reads even when malformed. A missing asset stays a 404
       // so a broken reference shows up as one.
-      const listPage = /(^|\/)(saved|compare)\/[^/]*$/.test(pathname);
+      const listPage = SHARED_LIST_ROUTE.test(pathname);
       if (path.extname(pathname) !== '' && pathname !== '/' && !listPage) {
         return send(404, 'Not found');
       }

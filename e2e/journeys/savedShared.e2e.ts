@@ -53,7 +53,12 @@ describe('shared lists', () => {
     await byTestId(page, 'saved-card').nth(2).waitFor();
     await byTestId(page, 'saved-compare').tap();
     for (const index of [0, 1, 2]) await byTestId(page, 'saved-choose').nth(index).tap();
-    await screenshot(page, 'saved-choosing-412');
+    for (const width of WIDTHS) {
+      await page.setViewportSize(sizeFor(width));
+      await waitForStill(byTestId(page, 'saved-list'));
+      await screenshot(page, `saved-choosing-${width}`);
+    }
+    await page.setViewportSize({ width: 412, height: 860 });
     await byTestId(page, 'saved-compare-open').tap();
     await byTestId(page, 'page-compare').waitFor();
     await byTestId(page, 'compare-card').nth(2).waitFor();

@@ -128,7 +128,7 @@ const SavedActions = observer(function SavedActions({ choice }: { choice: Compar
       });
     };
     return (
-      <View style={styles.actions}>
+      <View testID="saved-choosing">
         {setCommonTextView({
           text: CHOOSE_TO_COMPARE,
           align: 'start',
@@ -139,19 +139,21 @@ const SavedActions = observer(function SavedActions({ choice }: { choice: Compar
           maxLines: 2,
           containerStyle: styles.hint,
         })}
-        <CellButton
-          text="Cancel"
-          label="Cancel"
-          onPress={() => choice.stop()}
-          testID="saved-compare-cancel"
-        />
-        <CellButton
-          text={`Compare (${count})`}
-          label={`Compare ${count} products`}
-          onPress={openCompare}
-          bold={ready}
-          testID="saved-compare-open"
-        />
+        <View style={[styles.actions, styles.end]}>
+          <CellButton
+            text="Cancel"
+            label="Cancel"
+            onPress={() => choice.stop()}
+            testID="saved-compare-cancel"
+          />
+          <CellButton
+            text={`Compare (${count})`}
+            label={`Compare ${count} products`}
+            onPress={openCompare}
+            bold={ready}
+            testID="saved-compare-open"
+          />
+        </View>
       </View>
     );
   }
@@ -263,5 +265,5 @@ const styles = StyleSheet.create({
   emptyRecent: { position: 'absolute', top: GAP, left: 0, right: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, flexWrap: 'wrap' },
   end: { justifyContent: 'flex-end' },
-  hint: { flex: 1, minWidth: 160, paddingHorizontal: 10 },
+  hint: { paddingHorizontal: 15, paddingTop: 8 },
 });

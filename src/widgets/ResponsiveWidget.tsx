@@ -9,13 +9,9 @@
  * Until the first measurement nothing is shown.
  */
 import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { useBoxSize } from '@/platform/boxSize';
 
 import { chooseLayout, type LayoutName } from './responsive';
 
@@ -32,12 +28,11 @@ export function ResponsiveWidget(props: ResponsiveWidgetProps) {
   const window = useWindowDimensions();
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const measured = useBoxSize(({ width, height }) =>
     setBox((old) =>
       old && old.width === width && old.height === height ? old : { width, height },
-    );
-  };
+    ),
+  );
 
   let content: ReactNode = null;
   if (box) {
@@ -55,7 +50,7 @@ export function ResponsiveWidget(props: ResponsiveWidgetProps) {
   return (
     <View
       testID={testID}
-      onLayout={onLayout}
+      {...measured}
       style={maxHeight === undefined ? styles.fill : styles.stretch}
     >
       {content}

@@ -11,10 +11,11 @@ import {
   StyleSheet,
   View,
   type DimensionValue,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useBoxSize } from '@/platform/boxSize';
 
 import { USE_NATIVE_DRIVER } from './fade';
 import { colors, timing } from './theme';
@@ -72,12 +73,16 @@ export function ShimmerWidget({
     return () => sweep.stop();
   }, [progress, periodMs]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width: w, height: h } = event.nativeEvent.layout;
-    if (Math.abs(w - box.width) > 0.5 || Math.abs(h - box.height) > 0.5) {
-      setBox({ width: w, height: h });
-    }
-  };
+  // A box given both sides in numbers is drawn at them: only other boxes are measured.
+  const measured = useBoxSize(
+    ({ width: w, height: h }) =>
+      setBox((old) =>
+        Math.abs(w - old.width) > 0.5 || Math.abs(h - old.height) > 0.5
+          ? { width: w, height: h }
+          : old,
+      ),
+    typeof width !== 'number' || typeof height !== 'number',
+  );
 
   // The band runs from the top-left towards the centre-right of a layer at least twice as
   // wide as the box is high, so that no edge of the layer ever crosses the box inside the
@@ -91,7 +96,7 @@ export function ShimmerWidget({
   return (
     <View
       style={[styles.box, { width, height, aspectRatio, borderRadius: radius }, style]}
-      onLayout={onLayout}
+      {...measured}
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -3,7 +3,9 @@
  * Each takes the area it is drawn for (the window unless given).
  */
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useBoxSize } from '@/platform/boxSize';
 
 import { useScreenArea, type Area } from './screenSize';
 import { ShimmerWidget } from './ShimmerWidget';
@@ -31,14 +33,13 @@ function ShimmerGrid({ count, inset, area }: { count: number; inset: number; are
   const [measured, setMeasured] = useState<number | null>(null);
   const columns = gridColumns(shape);
   const cell = gridCellSize(measured ?? shape.width, columns, inset);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    if (measured === null || Math.abs(width - measured) > 0.5) setMeasured(width);
-  };
+  const measuredSize = useBoxSize(({ width }) =>
+    setMeasured((old) => (old === null || Math.abs(width - old) > 0.5 ? width : old)),
+  );
   return (
     <View
       style={[styles.grid, { paddingHorizontal: inset }]}
-      onLayout={onLayout}
+      {...measuredSize}
       testID="loader-grid"
     >
       {Array.from({ length: count }, (_, i) => (

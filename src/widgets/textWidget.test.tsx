@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { lineHeightFor } from './textFit';
-import { errorWidget, errorWidget1, productCardTitle, setCommonTextView } from './textWidget';
+import {
+  errorWidget,
+  errorWidget1,
+  forgetMeasuredLines,
+  productCardTitle,
+  setCommonTextView,
+} from './textWidget';
 import { colors, fonts } from './theme';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -27,6 +33,9 @@ function layOut(width: number, linesAt: (size: number) => number): number[] {
 }
 
 describe('the common text', () => {
+  // Each case lays the same words out its own way.
+  beforeEach(forgetMeasuredLines);
+
   const long = (size = 20) =>
     render(
       <View>
@@ -81,6 +90,19 @@ describe('the common text', () => {
     act(() => fireEvent(box, 'layout', { nativeEvent: { layout: { width: 80, height: 40 } } }));
     expect(shown()).toBe(true);
     expect(styleOf('fitted').fontSize).toBe(17);
+  });
+
+  test('drawn again with the same words and width, it takes the size measured before at once', () => {
+    const first = long();
+    expect(layOut(100, (size) => (size > 17 ? 3 : 2))).toEqual([20, 19, 18, 17]);
+    first.unmount();
+    long();
+    // Not one copy laid out: the counts measured by the first text decide.
+    expect(layOut(100, () => 1)).toEqual([]);
+    expect(styleOf('fitted').fontSize).toBe(17);
+    expect(styleOf('fitted').opacity).not.toBe(0);
+    // Another width is measured afresh.
+    expect(layOut(300, () => 2)).toEqual([20]);
   });
 
   test('a wider box measures again from the given size', () => {

@@ -7,17 +7,18 @@
  * height, and while a size is being tried a hidden copy is laid out at the width the text was
  * given; its height tells the number of lines (see `fitFontSize`).
  */
-import { useState, type ReactElement } from 'react';
+import { useReducer, useState, type ReactElement } from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { faceReady, useBoxSize } from '@/platform/boxSize';
 
 import { useScreenWidth } from './screenSize';
 import { fitFontSize, lineHeightFor, linesFromHeight, type FitDecision } from './textFit';
@@ -105,10 +106,26 @@ interface FitTextProps {
   testID?: string;
 }
 
-interface Measured {
-  /** What the line counts were measured for; any change starts measuring again. */
-  signature: string;
-  lines: Record<number, number>;
+/**
+ * Line counts measured so far, by what they were measured for and the size, shared by every
+ * common text: a text drawn again with the same words, face and width (a card scrolled back,
+ * a page opened again) takes its size at once instead of laying out its copies again. Only
+ * counts measured in the face itself are kept (not in a stand-in font while the face loads).
+ */
+const measuredLines = new Map<string, number>();
+const MEASURED_LINES_KEPT = 4000;
+
+function rememberLines(key: string, lines: number) {
+  measuredLines.delete(key);
+  measuredLines.set(key, lines);
+  if (measuredLines.size > MEASURED_LINES_KEPT) {
+    measuredLines.delete(measuredLines.keys().next().value as string);
+  }
+}
+
+/** Forgets every line count measured (for tests that lay the same text out differently). */
+export function forgetMeasuredLines(): void {
+  measuredLines.clear();
 }
 
 /** A text that shrinks to fit its lines at the width it is given. */
@@ -123,17 +140,27 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
     flat.fontFamily,
     flat.letterSpacing,
     flat.fontWeight,
+    flat.fontStyle,
+    flat.textTransform,
   ].join('|');
-  const [measured, setMeasured] = useState<Measured>({ signature, lines: {} });
-  const lines = measured.signature === signature ? measured.lines : {};
+  // Counts of this signature measured while the face was not ready yet; never shared.
+  const [ownLines, setOwnLines] = useState<{ signature: string; lines: Record<number, number> }>({
+    signature,
+    lines: {},
+  });
+  const linesAt = (size: number): number | undefined =>
+    measuredLines.get(`${signature}@${size}`) ??
+    (ownLines.signature === signature ? ownLines.lines[size] : undefined);
   const [settled, setSettled] = useState<{ signature: string; fontSize: number } | null>(null);
+  // Drawn again to read a count just kept.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const limited = Number.isFinite(maxLines);
   // Until the box has a width, a limited text has no size decided yet.
   const decision: FitDecision | null = !limited
     ? { kind: 'fits', fontSize }
     : width > 0
-      ? fitFontSize((size) => lines[size], fontSize, { maxLines })
+      ? fitFontSize(linesAt, fontSize, { maxLines })
       : null;
   const decided = decision !== null && decision.kind !== 'measure';
   if (decided && settled?.signature !== signature) {
@@ -146,28 +173,33 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
   const shownSize = decided ? decision.fontSize : (earlier ?? fontSize);
   const hidden = !decided && earlier === undefined;
 
-  const onContainerLayout = (event: LayoutChangeEvent) => {
+  const containerSize = useBoxSize((box) => {
     // Rounded up: in a box as wide as its text, a copy laid out even a fraction narrower
     // would wrap, and the text would shrink again each time the box shrinks with it.
-    const next = Math.ceil(event.nativeEvent.layout.width);
-    if (next !== width) setWidth(next);
-  };
+    const next = Math.ceil(box.width);
+    setWidth((old) => (old === next ? old : next));
+  }, limited);
 
   const measuring = decision?.kind === 'measure' ? decision.fontSize : null;
-  const onMeasureLayout = (event: LayoutChangeEvent) => {
+  const measureSize = useBoxSize((box) => {
     if (measuring === null) return;
-    const count = linesFromHeight(event.nativeEvent.layout.height, measuring);
-    setMeasured((current) =>
-      current.signature === signature
-        ? { signature, lines: { ...current.lines, [measuring]: count } }
-        : { signature, lines: { [measuring]: count } },
-    );
-  };
+    const count = linesFromHeight(box.height, measuring);
+    if (faceReady(flat.fontFamily)) {
+      rememberLines(`${signature}@${measuring}`, count);
+      redraw();
+    } else {
+      setOwnLines((current) =>
+        current.signature === signature
+          ? { signature, lines: { ...current.lines, [measuring]: count } }
+          : { signature, lines: { [measuring]: count } },
+      );
+    }
+  }, measuring !== null);
 
   return (
     <View
       style={[styles.container, containerStyle]}
-      onLayout={limited ? onContainerLayout : undefined}
+      {...containerSize}
       testID={testID ? `${testID}-box` : undefined}
     >
       <Text
@@ -192,7 +224,7 @@ export function FitText({ text, fontSize, maxLines, style, containerStyle, testI
             styles.measure,
             { width, fontSize: measuring, lineHeight: lineHeightFor(measuring) },
           ]}
-          onLayout={onMeasureLayout}
+          {...measureSize}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden

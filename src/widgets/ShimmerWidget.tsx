@@ -1,13 +1,10 @@
 /**
  * A grey placeholder box under a shimmer: a light band sweeps across it from left to right,
- * once a period, without end. Runs on the native driver on devices and on the JS driver in
- * the browser, where the native one does not exist.
+ * once a period, without end (see `ShimmerSweep`).
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
-  Easing,
   StyleSheet,
   View,
   type DimensionValue,
@@ -17,7 +14,7 @@ import {
 
 import { useBoxSize } from '@/platform/boxSize';
 
-import { USE_NATIVE_DRIVER } from './fade';
+import { ShimmerSweep } from './ShimmerSweep';
 import { colors, timing } from './theme';
 
 export interface ShimmerWidgetProps {
@@ -56,23 +53,6 @@ export function ShimmerWidget({
     width: typeof width === 'number' ? width : 0,
     height: typeof height === 'number' ? height : 0,
   });
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    progress.setValue(0);
-    const sweep = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: periodMs,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-        isInteraction: false,
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [progress, periodMs]);
-
   // A box given both sides in numbers is drawn at them: only other boxes are measured.
   const measured = useBoxSize(
     ({ width: w, height: h }) =>
@@ -88,10 +68,6 @@ export function ShimmerWidget({
   // wide as the box is high, so that no edge of the layer ever crosses the box inside the
   // band; the layer slides from just left of the box to just right of it.
   const band = bandWidth(box.width, box.height);
-  const translateX = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-band, box.width],
-  });
 
   return (
     <View
@@ -101,7 +77,7 @@ export function ShimmerWidget({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
+      <ShimmerSweep band={band} boxWidth={box.width} periodMs={periodMs}>
         <LinearGradient
           colors={GRADIENT}
           locations={STOPS}
@@ -109,7 +85,7 @@ export function ShimmerWidget({
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
         />
-      </Animated.View>
+      </ShimmerSweep>
     </View>
   );
 }
@@ -121,5 +97,4 @@ export function bandWidth(width: number, height: number): number {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.shimmerBase },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

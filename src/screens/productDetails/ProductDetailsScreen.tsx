@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -24,6 +24,7 @@ import { ProductController } from '@/controllers/productController';
 import { TryoutController } from '@/controllers/tryoutController';
 import { ResponsiveWidget } from '@/widgets/ResponsiveWidget';
 import type { Product } from '@/models/productModel';
+import { useBoxSize } from '@/platform/boxSize';
 import { CachedImage } from '@/platform/CachedImage';
 import { detailsImageCache } from '@/platform/imageCacheConfigs';
 import { settings } from '@/config/settings';
@@ -290,6 +291,10 @@ function Recommended({
   const window = useWindowDimensions();
   const sizes = detailSizes(window);
   const [width, setWidth] = useState(window.width - 2 * BODY_INSET);
+  const measured = useBoxSize((box) => {
+    const w = box.width - 2 * BODY_INSET;
+    setWidth((old) => (Math.abs(w - old) > 0.5 ? w : old));
+  });
   if (shades.kind === 'error') {
     return (
       <View style={styles.notFound} testID="recommended-not-found">
@@ -309,14 +314,7 @@ function Recommended({
     </View>
   );
   return (
-    <View
-      style={styles.recommended}
-      onLayout={(e) => {
-        const w = e.nativeEvent.layout.width - 2 * BODY_INSET;
-        if (Math.abs(w - width) > 0.5) setWidth(w);
-      }}
-      testID="recommended"
-    >
+    <View style={styles.recommended} {...measured} testID="recommended">
       {setCommonTextView({
         text: 'Recommended For You',
         align: 'start',
@@ -583,7 +581,12 @@ export function ProductDetailsScreen() {
   const navigation = useNavigation();
   const { productId, colorId } = route.params;
   const [controller] = useState(() => find(ProductController));
-  const { details, shades, retry, retryShades } = useProductDetails(controller, productId, colorId);
+  const loaded = useProductDetails(controller, productId, colorId);
+  const { retry, retryShades } = loaded;
+  // The content and its recommended grid are drawn in passes that give way to input and
+  // frames (a large page drawn in one go holds the main thread for a long moment).
+  const details = useDeferredValue(loaded.details);
+  const shades = useDeferredValue(loaded.shades);
   const onBack = () => navigation.goBack();
 
   if (details.kind === 'pending') {

@@ -2,7 +2,6 @@
  * A grey placeholder box under a shimmer: a light band sweeps across it from left to right,
  * once a period, without end (see `ShimmerSweep`).
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 
 import { useBoxSize } from '@/platform/boxSize';
 
+import { LinearGradient } from './LinearGradient';
 import { ShimmerSweep } from './ShimmerSweep';
 import { colors, timing } from './theme';
 
@@ -83,6 +83,7 @@ export function ShimmerWidget({
           locations={STOPS}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0.5 }}
+          size={{ width: band, height: box.height }}
           style={StyleSheet.absoluteFill}
         />
       </ShimmerSweep>

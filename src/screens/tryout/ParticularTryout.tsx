@@ -9,7 +9,7 @@
  */
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/LinearGradient';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';

@@ -2,7 +2,7 @@
  * The scene chooser's cards and heading, and the bar the try-out pages share. Plain views:
  * they take the values to show and a tap action.
  */
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/LinearGradient';
 import type { ReactElement } from 'react';
 import {
   Image,

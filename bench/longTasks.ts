@@ -11,6 +11,8 @@
  * `--profile DIR` writes one Chromium CPU profile per step (`<step>.cpuprofile`, open it in
  * the DevTools' Performance panel) and prints the functions with the most time of their own;
  * `--readable` profiles a build made without minifying, so the names are the code's.
+ * `--trace` records a Chromium trace of each step and prints what the browser's main thread
+ * spent its time on inside tasks over 50 ms (script, style, layout, paint, image decoding).
  * `--skip-build` reuses the last export of this checkout.
  */
 import { spawn } from 'node:child_process';
@@ -39,6 +41,7 @@ interface Options {
   runs: number;
   steps: Step[];
   profileDir: string | null;
+  traceSteps: boolean;
   readable: boolean;
   skipBuild: boolean;
 }
@@ -54,6 +57,7 @@ function options(argv: string[]): Options {
     runs: Number(value('--runs') ?? 1),
     steps,
     profileDir: value('--profile') ?? null,
+    traceSteps: argv.includes('--trace'),
     readable: argv.includes('--readable'),
     skipBuild: argv.includes('--skip-build'),
   };
@@ -102,6 +106,7 @@ async function meterSteps(
   cdp: CDPSession,
   steps: [string, () => Promise<void>][],
   profileDir: string | null,
+  traceSteps = false,
 ): Promise<LongTask[]> {
   const marks: { step: string; from: number; to: number }[] = [];
   const now = () => page.evaluate(() => performance.now());
@@ -111,11 +116,16 @@ async function meterSteps(
   }
   for (const [step, body] of steps) {
     if (profileDir) await cdp.send('Profiler.start');
+    if (traceSteps) await startTrace(cdp);
     const from = await now();
     await body();
     const to = await now();
     marks.push({ step, from, to });
     log(`  ${step}: ${((to - from) / 1000).toFixed(1)} s`);
+    if (traceSteps) {
+      log(`${step}: inside tasks over 50 ms, time of their own`);
+      for (const line of traceSummary(await stopTrace(cdp))) log(`  ${line}`);
+    }
     if (profileDir) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(path.join(profileDir, `${step}.cpuprofile`), JSON.stringify(profile));
@@ -156,6 +166,85 @@ function selfTimes(profile: CpuProfile, top = 25): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function startTrace(cdp: CDPSession) {
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Inside the main thread's tasks over 50 ms: each kind of event's own time (ms), largest first. */
+function traceSummary(events: TraceEvent[], top = 14): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['no renderer main thread in the trace'];
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  let long = 0;
+  let longMs = 0;
+  // A stack of open spans gives each event its time minus its children's.
+  const stack: { e: TraceEvent; children: number; inLong: boolean }[] = [];
+  const close = (upTo: number) => {
+    while (
+      stack.length &&
+      stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= upTo
+    ) {
+      const done = stack.pop()!;
+      if (done.inLong) {
+        const mine = (done.e.dur ?? 0) - done.children;
+        own.set(done.e.name, (own.get(done.e.name) ?? 0) + mine / 1000);
+      }
+      if (stack.length) stack[stack.length - 1].children += done.e.dur ?? 0;
+    }
+  };
+  for (const e of spans) {
+    close(e.ts);
+    const isTask = stack.length === 0;
+    const inLong = isTask ? (e.dur ?? 0) > 50_000 : stack[0].inLong;
+    if (isTask && inLong) {
+      long += 1;
+      longMs += (e.dur ?? 0) / 1000;
+    }
+    stack.push({ e, children: 0, inLong });
+  }
+  close(Infinity);
+  return [
+    `${long} tasks over 50 ms, ${Math.round(longMs)} ms`,
+    ...[...own]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${name}`),
+  ];
 }
 
 // ---------------------------------------------------------------------------------------
@@ -374,6 +463,7 @@ async function main() {
             app.cdp,
             appSteps(app.page, app.cdp, opts.steps),
             opts.profileDir,
+            opts.traceSteps,
           );
           log(`the journey took ${Math.round((Date.now() - started) / 1000)} s`);
         } finally {

@@ -5,8 +5,8 @@
  * native stack's own transitions, and a browser that asks for reduced motion gets none.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/widgets/theme';
 
@@ -14,7 +14,7 @@ export type PageEntrance = 'rise' | 'slide';
 
 /** How long an entrance takes, and its curve (Material's decelerate). */
 export const PAGE_ENTRANCE_MS = 250;
-const DECELERATE = Easing.bezier(0, 0, 0.2, 1);
+const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
 
 /** Where an entering page starts, as a share of the screen's side it moves along. */
 export const ENTRANCE_OFFSET = { rise: 0.08, slide: 0.08 } as const;
@@ -27,6 +27,12 @@ function prefersReducedMotion(): boolean {
   );
 }
 
+/**
+ * The entrance as a CSS animation, which the browser runs without the page's script (an
+ * Animated value on the JS driver would draw the page's outer view again every frame, while
+ * the page itself is being built). The shift is a share of the page's own side, which is the
+ * window's.
+ */
 function EnteringPage({
   entrance,
   children,
@@ -34,38 +40,26 @@ function EnteringPage({
   entrance: PageEntrance;
   children: React.ReactNode;
 }) {
-  const [progress] = useState(() => new Animated.Value(prefersReducedMotion() ? 1 : 0));
-  // The window's size is near enough to the page's, and known before the first frame.
-  const size = useWindowDimensions();
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: PAGE_ENTRANCE_MS,
-      easing: DECELERATE,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-
-  const distance =
-    entrance === 'rise' ? size.height * ENTRANCE_OFFSET.rise : size.width * ENTRANCE_OFFSET.slide;
-  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
+  const [entered, setEntered] = useState(prefersReducedMotion);
+  // Once over (or cut short by the page going off stage), the animation is taken away: a
+  // page shown again after a display of none would otherwise enter once more.
+  const watchEnd = useCallback((node: unknown) => {
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const done = (event: Event) => {
+      if (event.target === node) setEntered(true);
+    };
+    node.addEventListener('animationend', done);
+    node.addEventListener('animationcancel', done);
+  }, []);
   return (
-    <Animated.View
+    <View
+      ref={entered ? undefined : watchEnd}
       // A page over the frame is the page's main landmark; one inside a tab lies in the tab's.
       role={entrance === 'rise' ? 'main' : undefined}
-      style={[
-        styles.page,
-        {
-          opacity: progress,
-          transform: [entrance === 'rise' ? { translateY: shift } : { translateX: shift }],
-        },
-      ]}
+      style={[styles.page, entered ? null : entrance === 'rise' ? styles.rise : styles.slide]}
     >
       {children}
-    </Animated.View>
+    </View>
   );
 }
 
@@ -114,6 +108,19 @@ export function withPageEntrance<P extends object>(
   return Wrapper;
 }
 
+const entering = (transform: string) =>
+  ({
+    animationDuration: `${PAGE_ENTRANCE_MS}ms`,
+    animationTimingFunction: DECELERATE,
+    animationFillMode: 'both',
+    // Keyframes are style-sheet rules: react-native-web compiles them to CSS.
+    animationKeyframes: [
+      { '0%': { opacity: 0, transform }, '100%': { opacity: 1, transform: 'none' } },
+    ],
+  }) as object;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  rise: entering(`translateY(${ENTRANCE_OFFSET.rise * 100}%)`),
+  slide: entering(`translateX(${ENTRANCE_OFFSET.slide * 100}%)`),
 });

@@ -313,6 +313,46 @@ describe('images', () => {
     }
   });
 
+  describe('validators: a repeat costs no bytes', () => {
+    const files = [
+      ['a stored image', '/admin/public/storage/product/walnut-grove.jpg'],
+      [
+        'a thumbnail',
+        '/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/product/walnut-grove.jpg',
+      ],
+      ['the portfolio', '/admin/storage/app/public/portfolio.pdf'],
+    ];
+
+    it.each(files)('%s answers its own tag with 304 and no body', async (_name, address) => {
+      const first = await get(`${server.origin}${address}`);
+      const tag = first.headers.get('etag');
+      expect([first.status, first.headers.get('cache-control'), tag]).toEqual([
+        200,
+        'no-cache',
+        expect.stringMatching(/^".+"$/),
+      ]);
+      const ask = (ifNoneMatch: string) =>
+        send(`${server.origin}${address}`, { headers: { 'If-None-Match': ifNoneMatch } });
+      const again = await ask(`"other", W/${tag}`);
+      expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+      expect(again.headers.get('etag')).toBe(tag);
+      const changed = await ask('"other"');
+      expect([changed.status, changed.headers.get('etag')]).toEqual([200, tag]);
+      expect((await changed.arrayBuffer()).byteLength).toBe((await first.arrayBuffer()).byteLength);
+    });
+
+    it('a reply a fault changes carries no tag and is never answered with 304', async () => {
+      const address = files[0][1];
+      const tag = (await get(`${server.origin}${address}`)).headers.get('etag') as string;
+      server.faults.set(address, { body: 'truncated', times: 1 });
+      const broken = await send(`${server.origin}${address}`, {
+        headers: { 'If-None-Match': tag },
+      });
+      expect([broken.status, broken.headers.get('etag')]).toEqual([200, null]);
+      server.faults.clear();
+    });
+  });
+
   it.each([
     ['a thumbnail of a file outside storage', '/admin/image-thumb.php?w=&h=&src=/etc/passwd'],
     [

@@ -6,6 +6,7 @@
  */
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import { Readable } from 'node:stream';
@@ -103,6 +104,27 @@ function checkedStoredPath(path: string): string | undefined {
 /** A stored path as an address path: each segment percent-encoded. */
 export function encodedStoredPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
+}
+
+const tags = new WeakMap<Buffer, string>();
+
+/** A strong validator of the bytes: a hash of them, worked out once per buffer. */
+export function entityTag(bytes: Buffer): string {
+  let tag = tags.get(bytes);
+  if (tag === undefined) {
+    tag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
+    tags.set(bytes, tag);
+  }
+  return tag;
+}
+
+/** Whether an `If-None-Match` header names `tag` (or `*`); weak forms compare equal. */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const named = (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''));
+  return named.includes('*') || named.includes(tag);
 }
 
 function first(value: unknown): string {
@@ -306,10 +328,21 @@ export async function startCatalogueServer(
     image: { bytes: Buffer; contentType: string } | undefined,
   ) => {
     if (!image) return reply.code(404).send({ message: 'Image not found.' });
-    return reply
-      .header('content-type', image.contentType)
-      .header('cache-control', 'no-cache')
-      .send(image.bytes);
+    return sendValidated(reply, image.bytes, { 'content-type': image.contentType });
+  };
+
+  /**
+   * A file with its validator: every use asks again (`no-cache`), and a client that names the
+   * copy it holds (`If-None-Match`) gets 304 without the bytes. A reply a fault changes carries
+   * no validator, so no client keeps its broken bytes for later.
+   */
+  const sendValidated = (reply: FastifyReply, bytes: Buffer, headers: Record<string, string>) => {
+    reply.headers(headers).header('cache-control', 'no-cache');
+    if (faultOf.has(reply.request)) return reply.send(bytes);
+    const tag = entityTag(bytes);
+    reply.header('etag', tag);
+    if (matchesTag(reply.request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.send(bytes);
   };
 
   /**
@@ -368,10 +401,10 @@ export async function startCatalogueServer(
   app.get(PORTFOLIO_PATH, async (_request, reply) => {
     portfolio ??= buildPortfolio(data, images).then((bytes) => Buffer.from(bytes));
     const bytes = await portfolio;
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-disposition', 'inline; filename="portfolio.pdf"')
-      .send(bytes);
+    return sendValidated(reply, bytes, {
+      'content-type': 'application/pdf',
+      'content-disposition': 'inline; filename="portfolio.pdf"',
+    });
   });
 
   registerLinkRoutes(app, { products: data.products, originFor, storagePrefix: STORAGE_PREFIX });

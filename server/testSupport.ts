@@ -53,9 +53,13 @@ export async function send(url: string, init?: RequestInit): Promise<Response> {
   });
 }
 
-/** A POST the way the app sends one: "application/json" and, unless given, an empty body. */
+/**
+ * A POST the way the app sends one: a read goes empty and without a content type, a body goes
+ * as "application/json".
+ */
 export function post(url: string, body = ''): Promise<Response> {
-  return send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  const headers: Record<string, string> = body === '' ? {} : { 'Content-Type': 'application/json' };
+  return send(url, { method: 'POST', headers, body });
 }
 
 /** A GET the way the app sends one: with a JSON content type and no body. */

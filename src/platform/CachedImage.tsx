@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import {
+  holdShownUri,
   networkImageCache,
   peekCachedUri,
   resolveCachedUri,
@@ -114,6 +115,10 @@ export function CachedImage({
     // The configuration is compared by its values, not its identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+
+  // The picture on screen stays valid while this view shows it, even once its cache lets it go.
+  const shown = current.phase === 'ready' ? current.shown : null;
+  useEffect(() => (shown === null ? undefined : holdShownUri(shown)), [shown]);
 
   const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
   // Either view's events; a late event of an earlier picture (another key) changes nothing.

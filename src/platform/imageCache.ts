@@ -24,6 +24,7 @@ import {
 import { offlineImageCache } from './imageCacheConfigs';
 
 export * from './imageCacheConfigs';
+export { holdShownUri } from './imageCacheCore';
 
 const INDEX_FILE = 'index.json';
 /** The header of any of the four formats sits in this many first bytes, but for odd JPEGs. */

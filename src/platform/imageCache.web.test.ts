@@ -1,6 +1,12 @@
 import type { ImageCacheConfig } from './imageCacheCore';
 import { pngDeclaring } from '../testing/pngFixtures';
-import { HttpStatusError, peekCachedUri, resolveCachedUri } from './imageCache.web';
+import {
+  cachedPictureBlob,
+  holdShownUri,
+  HttpStatusError,
+  peekCachedUri,
+  resolveCachedUri,
+} from './imageCache.web';
 import { ImageTooLargeError } from './pixelsHeader';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -71,5 +77,66 @@ describe('the browser image cache', () => {
       ImageTooLargeError,
     );
     expect(peekCachedUri('http://img/huge.png', config)).toBeNull();
+  });
+
+  describe('one picture per address for the session', () => {
+    test('stores that share an address share its download and its object URL', async () => {
+      const banners: ImageCacheConfig = { name: 'web-e1', staleAfterMs: DAY, maxObjects: 1 };
+      const details: ImageCacheConfig = { name: 'web-e2', staleAfterMs: DAY, maxObjects: 1 };
+      fetchMock.mockResolvedValue(answer(200));
+      const url = 'http://img/shared.jpg';
+      const [a, b] = await Promise.all([
+        resolveCachedUri(url, banners),
+        resolveCachedUri(url, details),
+      ]);
+      expect(b).toBe(a);
+      expect(await cachedPictureBlob(url, details)).not.toBeNull();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      // Evicted from one store, it lives on for the other; from both, it is let go.
+      await resolveCachedUri('http://img/e1.jpg', banners);
+      expect(revoked).toEqual([]);
+      await resolveCachedUri('http://img/e2.jpg', details);
+      expect(revoked).toEqual([a]);
+      // Asked again afterwards, it is downloaded again.
+      await resolveCachedUri(url, banners);
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+    });
+
+    test('an object URL a view shows is revoked only once the view lets it go', async () => {
+      const config: ImageCacheConfig = { name: 'web-f', staleAfterMs: DAY, maxObjects: 1 };
+      fetchMock.mockResolvedValue(answer(200));
+      const shown = await resolveCachedUri('http://img/f1.jpg', config);
+      const release = holdShownUri(shown);
+      const other = holdShownUri(shown);
+      await resolveCachedUri('http://img/f2.jpg', config);
+      expect(revoked).toEqual([]);
+      release();
+      release();
+      expect(revoked).toEqual([]);
+      other();
+      expect(revoked).toEqual([shown]);
+    });
+
+    test('a store that stops waiting leaves the download to the other', async () => {
+      const first: ImageCacheConfig = { name: 'web-g1', staleAfterMs: DAY, maxObjects: 5 };
+      const second: ImageCacheConfig = { name: 'web-g2', staleAfterMs: DAY, maxObjects: 5 };
+      let reply: (value: unknown) => void = () => undefined;
+      fetchMock.mockImplementation(
+        (_url: string, init: { signal: AbortSignal }) =>
+          new Promise((resolve, reject) => {
+            reply = resolve;
+            init.signal.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+          }),
+      );
+      const leaving = new AbortController();
+      const gone = resolveCachedUri('http://img/g.jpg', first, leaving.signal);
+      const staying = resolveCachedUri('http://img/g.jpg', second);
+      await new Promise((r) => setTimeout(r, 0));
+      leaving.abort();
+      await expect(gone).rejects.toMatchObject({ name: 'AbortError' });
+      reply(answer(200));
+      expect(await staying).toMatch(/^blob:/);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    });
   });
 });

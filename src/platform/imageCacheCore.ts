@@ -35,6 +35,15 @@ export interface CacheBackend {
   displayUri(stored: string): string;
 }
 
+/**
+ * Marks an address a view shows, until the returned release. Files on disk stay valid while
+ * shown, so there is nothing to hold; the browser's cache, whose object URLs would be revoked
+ * under a view, has its own.
+ */
+export function holdShownUri(_uri: string): () => void {
+  return () => undefined;
+}
+
 export function isStale(entry: CacheEntry, now: number, staleAfterMs: number): boolean {
   return now - entry.fetchedAt > staleAfterMs;
 }

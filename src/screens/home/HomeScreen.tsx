@@ -92,15 +92,30 @@ interface BannerProps {
   width: number;
   screen: { width: number; height: number };
   testID: string;
+  /** Near the centred banner: its picture is fetched; a banner further off waits as a loader. */
+  near: boolean;
 }
+
+/** Banners this many places either side of the centred one fetch their pictures. */
+const BANNERS_NEAR = 2;
 
 /**
  * One banner: the whole product image anchored at the bottom centre (never enlarged) over a
  * blurred, darkened copy of itself that fills the rest of the banner, a shade rising from
  * the bottom, and the code over the name at the bottom left.
  */
-function buildImage({ imageUrl, onTap, title, subtitle, width, screen, testID }: BannerProps) {
+function buildImage({
+  imageUrl,
+  onTap,
+  title,
+  subtitle,
+  width,
+  screen,
+  testID,
+  near,
+}: BannerProps) {
   const frameHeight = bannerImageHeight(screen.width, screen.height);
+  const frame = [styles.bannerImage, { width, height: frameHeight }];
   return (
     <Pressable
       onPress={onTap}
@@ -109,17 +124,21 @@ function buildImage({ imageUrl, onTap, title, subtitle, width, screen, testID }:
       accessibilityLabel={`${title} ${subtitle}`.trim()}
       testID={testID}
     >
-      <CachedImage
-        uri={imageUrl}
-        cache={homeBannerCache}
-        contentFit="scale-down"
-        contentPosition="bottom center"
-        backdrop={PICTURE_BACKDROP}
-        style={[styles.bannerImage, { width, height: frameHeight }]}
-        placeholder={loader(screen.height)}
-        error={imageErrorPlaceholder()}
-        testID={`${testID}-image`}
-      />
+      {near ? (
+        <CachedImage
+          uri={imageUrl}
+          cache={homeBannerCache}
+          contentFit="scale-down"
+          contentPosition="bottom center"
+          backdrop={PICTURE_BACKDROP}
+          style={frame}
+          placeholder={loader(screen.height)}
+          error={imageErrorPlaceholder()}
+          testID={`${testID}-image`}
+        />
+      ) : (
+        <View style={frame}>{loader(screen.height)}</View>
+      )}
       <LinearGradient
         colors={SHADE}
         style={[styles.bannerShade, { height: screen.height / 2 }]}
@@ -147,6 +166,15 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
   const itemSize = width * BANNER_WIDTH_SHARE;
   const inset = (width - itemSize) / 2;
   const count = products.length;
+  // The banner centred last: pictures are fetched as banners come near it.
+  const [centre, setCentre] = useState(0);
+  const settle = useCallback(
+    (index: number) => {
+      setCentre(index);
+      onSettle(index);
+    },
+    [onSettle],
+  );
   // The carousel's own pan decides a release by a projected velocity alone, so a drag that
   // ends still (or a busy browser that reports no velocity) snaps back: this screen moves the
   // strip itself and gives the carousel the offset to draw.
@@ -191,9 +219,9 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
               easing: Easing.out(Easing.cubic),
             }),
           );
-          scheduleOnRN(onSettle, target);
+          scheduleOnRN(settle, target);
         }),
-    [count, itemSize, offset, dragStart, touchStartX, decided, onSettle],
+    [count, itemSize, offset, dragStart, touchStartX, decided, settle],
   );
   return (
     <GestureDetector gesture={pan} touchAction="pan-y">
@@ -239,6 +267,7 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
               width: itemSize,
               screen,
               testID: `home-banner-${index}`,
+              near: Math.abs(index - centre) <= BANNERS_NEAR,
             })
           }
         />

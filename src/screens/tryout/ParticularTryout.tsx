@@ -36,7 +36,12 @@ import type { Colour, Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
 import { capturePng, sceneComposition } from '@/platform/capture';
 import { documentsDirectory, writeFile } from '@/platform/files';
-import { viewerImageCache } from '@/platform/imageCache';
+import {
+  holdShownUri,
+  resolveCachedUri,
+  tryoutImageCache,
+  viewerImageCache,
+} from '@/platform/imageCache';
 import { share } from '@/platform/share';
 import { thumbnailUrl } from '@/services/serviceConstant';
 import { DialogHelper } from '@/state/loadingDialog';
@@ -118,22 +123,39 @@ function useAnimatedNumber(target: number, ms: number): Animated.Value {
 
 /** The laminate at its own size at the top-left corner; nothing when it cannot be loaded. */
 function OwnSizeImage({ uri }: { uri: string }) {
-  const [size, setSize] = useState<{ uri: string; width: number; height: number } | null>(null);
+  const [size, setSize] = useState<{
+    uri: string;
+    shown: string;
+    width: number;
+    height: number;
+  } | null>(null);
   useEffect(() => {
     let alive = true;
-    Image.getSize(
-      uri,
-      (width, height) => alive && setSize({ uri, width, height }),
+    const leave = new AbortController();
+    let release = () => undefined as void;
+    // The laminate's one download, shared with the sheets laid into the scene.
+    resolveCachedUri(uri, tryoutImageCache, leave.signal).then(
+      (shown) => {
+        if (!alive) return;
+        release = holdShownUri(shown);
+        Image.getSize(
+          shown,
+          (width, height) => alive && setSize({ uri, shown, width, height }),
+          () => {},
+        );
+      },
       () => {},
     );
     return () => {
       alive = false;
+      leave.abort();
+      release();
     };
   }, [uri]);
   if (!size || size.uri !== uri) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: size.shown }}
       style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
       fadeDuration={0}
       accessible={false}

@@ -264,9 +264,13 @@ const ProductGrid = observer(function ProductGrid({
   // again, and nothing is paged while it is away.
   const list = useRef<FlashListRef<Product1>>(null);
   const away = useRef<number | null>(null);
+  // The grid's height when the page was left: until it has grown back to it, its size changing
+  // asks for no page.
+  const leftWith = useRef<number | null>(null);
   useEffect(() => {
     const offBlur = navigation.addListener('blur', () => {
       away.current = scroll.current.offset;
+      leftWith.current = scroll.current.content;
     });
     const offFocus = navigation.addListener('focus', () => {
       const offset = away.current;
@@ -293,8 +297,13 @@ const ProductGrid = observer(function ProductGrid({
   const maybeLoadNext = useCallback(
     (cause: PagingCause) => {
       if (away.current !== null) return;
+      // A new query starts from an empty grid: it has nothing to grow back to.
+      if (controller.firstPageLoading || scroll.current.content >= (leftWith.current ?? 0)) {
+        leftWith.current = null;
+      }
       const state = {
         ...scroll.current,
+        regrowing: leftWith.current !== null,
         firstPageLoading: controller.firstPageLoading,
         nextPageLoading: controller.nextPageLoading,
         lastPage: controller.lastPage,

@@ -90,6 +90,19 @@ describe('the next page is asked for', () => {
     // The timer asks only while the end is in view.
     expect(shouldLoadNextPage({ ...failed, offset: 0 }, cause)).toBe(false);
   });
+
+  // Back on the page, the grid measured empty while away grows back row by row: its end
+  // passes the offset, which is no reason to page until the user scrolls.
+  test.each<[PagingCause, boolean]>([
+    ['contentSize', false],
+    ['scrollBack', false],
+    ['retryTimer', false],
+    ['scrollTowardEnd', true],
+  ])('while the grid grows back, on %s: %s', (cause, expected) => {
+    const partly = { ...base, offset: 1200, content: 1300, regrowing: true };
+    expect(shouldLoadNextPage(partly, cause)).toBe(expected);
+    expect(shouldLoadNextPage({ ...partly, regrowing: false }, cause)).toBe(true);
+  });
 });
 
 test.each([

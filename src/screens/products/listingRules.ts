@@ -55,6 +55,11 @@ export interface PagingState {
   hasProducts: boolean;
   /** The query's newest request was a next page that failed. */
   nextPageFailed?: boolean;
+  /**
+   * The page shows again after it was covered or its tab left, and its grid, measured empty
+   * while away, has not yet grown back to the height it had then.
+   */
+  regrowing?: boolean;
 }
 
 /**
@@ -68,11 +73,14 @@ export type PagingCause = 'scrollTowardEnd' | 'scrollBack' | 'contentSize' | 're
  * `PAGING_DISTANCE` (content that does not fill the viewport counts as there), products are
  * on show, no page is loading and the last page has not been reached. After a next page
  * failed, only the user scrolling toward the end or the back-off's timer asks again: the
- * list's height changing as the loader comes and goes is no reason to.
+ * list's height changing as the loader comes and goes is no reason to. Neither is it while the
+ * grid grows back after the page shows again: its end passes under the offset on the way,
+ * and only the user scrolling toward the end asks then.
  */
 export function shouldLoadNextPage(state: PagingState, cause: PagingCause): boolean {
   if (state.firstPageLoading || state.nextPageLoading || state.lastPage) return false;
   if (!state.hasProducts) return false;
+  if (state.regrowing && cause !== 'scrollTowardEnd') return false;
   if (state.nextPageFailed && cause !== 'scrollTowardEnd' && cause !== 'retryTimer') return false;
   if (state.viewport <= 0 || state.content <= 0) return false;
   const maxOffset = Math.max(0, state.content - state.viewport);

@@ -261,17 +261,32 @@ describe('images', () => {
     expect(pictures.some((p) => transparent(p.data))).toBe(true);
   });
 
-  it('serves product images at the card aspect, and thumbnails at their own size only', async () => {
+  it('serves product images at the card aspect, and thumbnails within w and h, never enlarged', async () => {
     const stored = all[0].product_image;
     const full = await decode(`${server.origin}/admin/public/storage/${stored}`);
     expect(full.width / full.height).toBeCloseTo(160 / 149, 2);
     const thumb = (w: string, h: string) =>
       `${server.origin}/admin/image-thumb.php?w=${w}&h=${h}&zc=0&q=100&src=/public/storage/${stored}`;
-    expect(await decode(thumb('', ''))).toMatchObject({ width: full.width, height: full.height });
+    const fits = (width: number) => ({
+      width,
+      height: Math.round((width * full.height) / full.width),
+    });
+    for (const [w, h, size] of [
+      ['', '', { width: full.width, height: full.height }],
+      ['224', '', fits(224)],
+      ['224', '100', { width: Math.round((100 * full.width) / full.height), height: 100 }],
+      ['', String(full.height * 2), { width: full.width, height: full.height }],
+    ] as const) {
+      const { width, height } = await decode(thumb(w, h));
+      expect([w, h, width, height]).toEqual([w, h, size.width, size.height]);
+    }
     for (const [w, h] of [
-      ['100', '100'],
-      ['100', ''],
-      ['', '80'],
+      ['0', ''],
+      ['-5', ''],
+      ['12.5', ''],
+      ['', '2049'],
+      ['99999', ''],
+      ['ten', ''],
     ]) {
       const sized = await get(thumb(w, h));
       expect([w, h, sized.status]).toEqual([w, h, 400]);

@@ -68,6 +68,17 @@ export const PORTFOLIO_PATH = '/admin/storage/app/public/portfolio.pdf';
 export const PRODUCT_PAGE_PATH = '/productData';
 
 const DEFAULT_THUMB_QUALITY = 90;
+/** The largest side a thumbnail may be asked for. */
+export const MAX_THUMB_SIDE = 2048;
+
+/** A thumbnail's w or h: undefined when empty, null when it is not a whole size in range. */
+function thumbSide(value: unknown): number | undefined | null {
+  const text = first(value).trim();
+  if (text === '') return undefined;
+  if (!/^\d{1,4}$/.test(text)) return null;
+  const side = Number(text);
+  return side >= 1 && side <= MAX_THUMB_SIDE ? side : null;
+}
 
 function pathnameOf(url: string): string {
   const q = url.indexOf('?');
@@ -376,13 +387,14 @@ export async function startCatalogueServer(
 
   app.get(THUMBNAIL_PATH, async (request, reply) => {
     const query = request.query as Query;
-    // The app asks for every thumbnail at the image's own size (empty w and h). Other sizes
-    // are refused: each would be one more image to draw, and a burst of them one more way to
-    // keep the server busy.
-    if (first(query.w).trim() !== '' || first(query.h).trim() !== '') {
-      return reply
-        .code(400)
-        .send({ message: "Thumbnails come at the image's own size: leave w and h empty." });
+    // w and h bound the thumbnail (empty: the image's own size); it is never enlarged. Only
+    // whole sizes up to MAX_THUMB_SIDE are drawn, and the drawings are kept in a bounded cache.
+    const width = thumbSide(query.w);
+    const height = thumbSide(query.h);
+    if (width === null || height === null) {
+      return reply.code(400).send({
+        message: `Give w and h as whole pixels from 1 to ${MAX_THUMB_SIDE}, or leave them empty.`,
+      });
     }
     // The query value arrives decoded: "/public/storage/" and the stored path as it is.
     const src = first(query.src);
@@ -394,7 +406,7 @@ export async function startCatalogueServer(
       Number.isInteger(quality) && quality >= 1 && quality <= 100 ? quality : DEFAULT_THUMB_QUALITY;
     if (path === undefined) return sendImage(reply, undefined);
     return drawFor(reply, (gone) =>
-      images.thumbnail(path, q, undefined, undefined, { gone, bounded: true }),
+      images.thumbnail(path, q, width, height, { gone, bounded: true }),
     );
   });
 

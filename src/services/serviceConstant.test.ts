@@ -30,6 +30,18 @@ describe('stored paths in addresses', () => {
     expect(url.hash).toBe('');
   });
 
+  test.each([
+    [undefined, ''],
+    [202, '224'],
+    [224, '224'],
+    [606.5, '608'],
+    [0, ''],
+    [Number.NaN, ''],
+  ])('a thumbnail shown %p device pixels wide asks w=%p', (width, w) => {
+    const url = new URL(thumbnailUrl('product/a.jpg', width));
+    expect([url.searchParams.get('w'), url.searchParams.get('h')]).toEqual([w, '']);
+  });
+
   test('"/" stays between segments, and an empty path is the storage base itself', () => {
     expect(storageUrl('product/a b.jpg')).toBe(`${storageBaseUrl()}product/a%20b.jpg`);
     expect(storageUrl('')).toBe(storageBaseUrl());

@@ -27,9 +27,20 @@ export function storageUrl(storedPath: string): string {
   return storageBaseUrl() + encodeStoredPath(storedPath);
 }
 
-/** A scaled image of the listing grid and the try-out strip; the `src` value is encoded too. */
-export function thumbnailUrl(storedPath: string): string {
-  return `${settings.siteOrigin}/admin/image-thumb.php?w=&h=&zc=0&q=100&src=/public/storage/${encodeStoredPath(storedPath)}`;
+/** Thumbnail widths go up in steps of this many pixels, so views of nearly one size share one. */
+export const THUMBNAIL_STEP = 32;
+
+/**
+ * A scaled image (the listing grid, the try-out strip, the banners); the `src` value is
+ * encoded too. Given the width it is shown at, in device pixels, the server is asked for that
+ * width, rounded up to a step; without one, for the image's own size.
+ */
+export function thumbnailUrl(storedPath: string, widthPx?: number): string {
+  const w =
+    widthPx !== undefined && Number.isFinite(widthPx) && widthPx > 0
+      ? String(Math.ceil(widthPx / THUMBNAIL_STEP) * THUMBNAIL_STEP)
+      : '';
+  return `${settings.siteOrigin}/admin/image-thumb.php?w=${w}&h=&zc=0&q=100&src=/public/storage/${encodeStoredPath(storedPath)}`;
 }
 
 /** The product portfolio PDF. */

@@ -9,7 +9,7 @@ import { LinearGradient } from '@/widgets/LinearGradient';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -31,7 +31,7 @@ import { homeBannerCache } from '@/platform/imageCache';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
 import { PdfDownload } from '@/services/pdfDownload';
 import { productLinkOf } from '@/models/productLink';
-import { isConnected, storageUrl } from '@/services/serviceConstant';
+import { isConnected, storageUrl, thumbnailUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { homePageLoader } from '@/widgets/loader';
@@ -260,7 +260,12 @@ function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProp
           }}
           renderItem={({ item, index }) =>
             buildImage({
-              imageUrl: storageUrl(item.product_image),
+              // Asked at the banner's width on this screen; an empty path keeps the storage
+              // address, which shows the brand logo.
+              imageUrl:
+                item.product_image === ''
+                  ? storageUrl('')
+                  : thumbnailUrl(item.product_image, itemSize * PixelRatio.get()),
               onTap: () => openDetails(navigation, item),
               title: item.product_code,
               subtitle: item.product_name,

@@ -16,6 +16,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  PixelRatio,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -362,7 +363,7 @@ const ProductGrid = observer(function ProductGrid({
           testID="product-cell"
         >
           {productCard({
-            imageUrl: thumbnailUrl(item.product_image),
+            imageUrl: thumbnailUrl(item.product_image, cell.width * PixelRatio.get()),
             title: item.product_code,
             subtitle: item.product_name,
             onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),
@@ -379,7 +380,7 @@ const ProductGrid = observer(function ProductGrid({
         </View>
       );
     },
-    [columns, cellHeight, navigation, selection],
+    [columns, cellHeight, cell.width, navigation, selection],
   );
 
   return (

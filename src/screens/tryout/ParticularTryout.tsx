@@ -21,6 +21,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  PixelRatio,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -465,7 +466,10 @@ function Tile(props: {
   const info = infoPlacement(tall);
   // A product without an image shows the brand logo, as it does in the scene.
   const imageUrl =
-    product.product_image === '' ? settings.fallbackLogoUrl : thumbnailUrl(product.product_image);
+    product.product_image === ''
+      ? settings.fallbackLogoUrl
+      : // Asked at the side the tile grows to when selected.
+        thumbnailUrl(product.product_image, (tall ? 160 : 103) * PixelRatio.get());
   return (
     <View style={[styles.tile, props.index === 0 ? styles.firstTile : null]}>
       <Pressable

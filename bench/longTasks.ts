@@ -15,13 +15,10 @@
  * spent its time on inside tasks over 50 ms (script, style, layout, paint, image decoding).
  * `--skip-build` reuses the last export of this checkout.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { metroCacheFits } from '../scripts/expoEnv';
-import { repoRoot } from '../scripts/processes';
 import { touchDrag } from '../scripts/touchGestures';
 import { byTestId, KEEP_NAMES, launchBrowser } from './screenSupport';
 import { benchDir, exportWebBuild, startBenchServer } from './webBuild';
@@ -392,35 +389,6 @@ function staticSteps(page: Page, cdp: CDPSession, wanted: Step[]): [string, () =
 
 // ---------------------------------------------------------------------------------------
 
-/** A build without minifying, for readable profiles. */
-async function readableBuild(siteOrigin: string): Promise<string> {
-  const outDir = path.join(benchDir, 'web-readable');
-  const metroTmp = path.join(benchDir, 'metro-readable');
-  mkdirSync(metroTmp, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
-    TMPDIR: metroTmp,
-  };
-  delete env.EXPO_PUBLIC_E2E;
-  const cache = metroCacheFits(path.join(metroTmp, 'build-env.json'), env);
-  log(`exporting a build without minifying for ${siteOrigin}`);
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--no-minify'];
-  if (!cache.fits) args.push('--clear');
-  const code = await new Promise<number | null>((resolve) => {
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'expo'), args, {
-      env,
-      stdio: 'ignore',
-    });
-    child.once('exit', resolve);
-  });
-  if (code !== 0) throw new Error(`the export failed (exit ${code})`);
-  cache.remember();
-  return outDir;
-}
-
 function summary(label: string, tasks: LongTask[], steps: Step[]) {
   const total = tasks.reduce((sum, t) => sum + t.duration, 0);
   const perStep = steps
@@ -440,7 +408,7 @@ async function main() {
   try {
     log(`catalogue server at ${server.origin}`);
     const dir = opts.readable
-      ? await readableBuild(server.origin)
+      ? await exportWebBuild(server.origin, log, { name: 'readable', args: ['--no-minify'] })
       : opts.skipBuild && existsSync(path.join(benchDir, 'web', 'index.html'))
         ? path.join(benchDir, 'web')
         : await exportWebBuild(server.origin, log);

@@ -56,9 +56,11 @@ export async function startBenchServer(publicOrigin?: string): Promise<{
 export async function exportWebBuild(
   siteOrigin: string,
   log: (line: string) => void,
+  // Another kind of build (e.g. not minified, for readable profiles) in folders of its own.
+  variant?: { name: string; args: string[] },
 ): Promise<string> {
-  const outDir = path.join(benchDir, 'web');
-  const metroTmp = path.join(benchDir, 'metro');
+  const outDir = path.join(benchDir, variant ? `web-${variant.name}` : 'web');
+  const metroTmp = path.join(benchDir, variant ? `metro-${variant.name}` : 'metro');
   mkdirSync(metroTmp, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -71,7 +73,7 @@ export async function exportWebBuild(
   const cache = metroCacheFits(path.join(metroTmp, 'build-env.json'), env);
   const logPath = path.join(benchDir, 'export.log');
   log(`exporting the web build for ${siteOrigin} (log: ${logPath})`);
-  await runWebExport({ outDir, env, logPath, cacheFits: cache.fits });
+  await runWebExport({ outDir, env, logPath, cacheFits: cache.fits, extraArgs: variant?.args });
   cache.remember();
   return outDir;
 }

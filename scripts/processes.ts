@@ -171,6 +171,7 @@ export async function runWebExport(options: {
   env: NodeJS.ProcessEnv;
   logPath: string;
   cacheFits: boolean;
+  extraArgs?: string[];
 }): Promise<void> {
   const child = spawnGroup(
     path.join(repoRoot, 'node_modules', '.bin', 'expo'),
@@ -181,6 +182,7 @@ export async function runWebExport(options: {
       '--output-dir',
       options.outDir,
       ...(options.cacheFits ? [] : ['--clear']),
+      ...(options.extraArgs ?? []),
     ],
     { env: options.env, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -6,43 +6,26 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { listedProductsController } from '@/controllers/listedProductsController';
-import { logError } from '@/models/errorText';
-import {
-  parseSharedList,
-  SHARED_COMPARE_PATH,
-  sharedListUrl,
-  type ListLink,
-} from '@/models/productLink';
-import { share } from '@/platform/share';
-import { longToastMessage } from '@/state/toast';
+import type { ListLink } from '@/models/productLink';
 import { PageBar } from '@/widgets/PageBar';
 import { setCommonTextView } from '@/widgets/textWidget';
-import { colors, fonts, isTablet } from '@/widgets/theme';
+import { colors, fonts } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
-import { shareOutcomeMessage } from '../productDetails/shareProduct';
-import { CellButton, ListedCell } from '../saved/ListedCell';
+import { CELL_GAP, cellColumns, CellButton, ListedCell } from '../saved/ListedCell';
+import { shareListLink, useSharedLinks } from '../saved/listLinks';
 import { compareRows, type CompareColumn } from './compareRows';
 
 export const COMPARE_TITLE = 'Compare';
 export const NO_SUCH_SET = 'This comparison cannot be read.';
 
-const GAP = 10;
+const GAP = CELL_GAP;
 
-/** The compare set's link on the site; sharing says in a toast when the link was copied. */
-export async function shareCompareSet(links: readonly ListLink[]): Promise<void> {
-  const link = sharedListUrl(links, 'compare');
-  try {
-    const outcome = await share({ text: `Compare these laminates: ${link}`, subject: 'Compare' });
-    const message = shareOutcomeMessage(outcome);
-    if (message) longToastMessage(message, 'bottom');
-  } catch (error) {
-    logError(error);
-    longToastMessage('Something went wrong!', 'bottom');
-  }
+/** The compare set's link on the site. */
+export function shareCompareSet(links: readonly ListLink[]): Promise<void> {
+  return shareListLink(links, 'compare');
 }
 
 const CompareTable = observer(function CompareTable({
@@ -115,14 +98,9 @@ export function CompareScreen() {
   const route = useRoute<RouteProp<RootParamList, 'CompareScreen'>>();
   const { width } = useWindowDimensions();
   const ids = route.params?.ids ?? '';
-  const links = useMemo(() => parseSharedList(`${SHARED_COMPARE_PATH}/${ids}`, 'compare'), [ids]);
-  const idsKey = links?.map((link) => link.productId).join(',') ?? '';
-  useEffect(() => {
-    if (idsKey !== '') listedProductsController().ensure(idsKey.split(',').map(Number));
-  }, [idsKey]);
+  const links = useSharedLinks(ids, 'compare');
 
-  const shown = isTablet(width) ? 4 : 2;
-  const columnWidth = Math.floor((width - GAP * (shown + 1)) / shown);
+  const columnWidth = cellColumns(width).cellWidth;
 
   return (
     <View style={styles.page} testID="page-compare">

@@ -16,11 +16,20 @@ import { storageUrl } from '@/services/serviceConstant';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { productCard } from '@/widgets/productWidgets';
 import { setCommonTextView } from '@/widgets/textWidget';
-import { CARD_IMAGE_ASPECT, colors, fonts } from '@/widgets/theme';
+import { CARD_IMAGE_ASPECT, colors, fonts, isTablet } from '@/widgets/theme';
 import { MIN_TOUCH } from '@/widgets/touchArea';
 import { pushPage } from '../pushPage';
 
 export const NO_LONGER_AVAILABLE = 'No longer available';
+
+/** The room between cells and at the screen's edges. */
+export const CELL_GAP = 10;
+
+/** How many cells a row holds (phones two, tablets four) and how wide each is. */
+export function cellColumns(width: number): { columns: number; cellWidth: number } {
+  const columns = isTablet(width) ? 4 : 2;
+  return { columns, cellWidth: Math.floor((width - CELL_GAP * (columns + 1)) / columns) };
+}
 
 export interface ListedCellAction {
   text: string;

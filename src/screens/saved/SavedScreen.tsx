@@ -14,18 +14,16 @@ import {
   listedProductsController,
   type ListedOutcome,
 } from '@/controllers/listedProductsController';
-import { logError } from '@/models/errorText';
-import { COMPARE_LIMIT, COMPARE_MIN, sharedListPath, sharedListUrl } from '@/models/productLink';
-import { share } from '@/platform/share';
+import { COMPARE_LIMIT, COMPARE_MIN, sharedListPath } from '@/models/productLink';
 import { savedProducts, type ListedProduct } from '@/state/productLists';
 import { longToastMessage } from '@/state/toast';
 import { PageBar } from '@/widgets/PageBar';
-import { colors, fonts, isTablet } from '@/widgets/theme';
+import { colors, fonts } from '@/widgets/theme';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { pushPage } from '../pushPage';
-import { shareOutcomeMessage } from '../productDetails/shareProduct';
 import { printSavedLabels } from './labelSheet';
-import { CellButton, ListedCell } from './ListedCell';
+import { CELL_GAP, cellColumns, CellButton, ListedCell } from './ListedCell';
+import { shareListLink } from './listLinks';
 import { RecentStrip } from './RecentStrip';
 
 export { NO_LONGER_AVAILABLE } from './ListedCell';
@@ -33,11 +31,7 @@ export const NOTHING_SAVED = 'Nothing saved yet. Tap the heart on a product to k
 export const CHOOSE_TO_COMPARE = `Choose ${COMPARE_MIN} to ${COMPARE_LIMIT} products to compare`;
 export const COMPARE_FULL = `You can compare up to ${COMPARE_LIMIT} products`;
 
-const GAP = 10;
-
-function columnsFor(width: number): number {
-  return isTablet(width) ? 4 : 2;
-}
+const GAP = CELL_GAP;
 
 /** The products chosen to compare, in the order chosen; only while choosing. */
 class CompareChoice {
@@ -183,19 +177,10 @@ const SavedActions = observer(function SavedActions({ choice }: { choice: Compar
   );
 });
 
-/** The saved list's link on the site; sharing says in a toast when the link was copied. */
-export async function shareSavedList(entries: readonly ListedProduct[]): Promise<void> {
-  const link = sharedListUrl(
-    entries.map((entry) => ({ productId: entry.productId, colorId: entry.colourId })),
-  );
-  try {
-    const outcome = await share({ text: `My saved laminates: ${link}`, subject: 'Saved products' });
-    const message = shareOutcomeMessage(outcome);
-    if (message) longToastMessage(message, 'bottom');
-  } catch (error) {
-    logError(error);
-    longToastMessage('Something went wrong!', 'bottom');
-  }
+/** The saved list's link on the site, newest first. */
+export function shareSavedList(entries: readonly ListedProduct[]): Promise<void> {
+  const links = entries.map((entry) => ({ productId: entry.productId, colorId: entry.colourId }));
+  return shareListLink(links, 'saved');
 }
 
 export const SavedScreen = observer(function SavedScreen() {
@@ -209,8 +194,7 @@ export const SavedScreen = observer(function SavedScreen() {
     listedProductsController().ensure(idsKey === '' ? [] : idsKey.split(',').map(Number));
   }, [idsKey]);
 
-  const columns = columnsFor(width);
-  const cellWidth = Math.floor((width - GAP * (columns + 1)) / columns);
+  const { columns, cellWidth } = cellColumns(width);
 
   return (
     <View style={styles.page} testID="page-saved">

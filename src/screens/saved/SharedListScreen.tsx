@@ -5,23 +5,23 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { listedProductsController } from '@/controllers/listedProductsController';
-import { parseSharedList, SHARED_LIST_PATH, type ListLink } from '@/models/productLink';
+import type { ListLink } from '@/models/productLink';
 import { savedProducts, savedTexts } from '@/state/productLists';
 import { longToastMessage } from '@/state/toast';
 import { PageBar } from '@/widgets/PageBar';
 import { setCommonTextView } from '@/widgets/textWidget';
-import { colors, fonts, isTablet } from '@/widgets/theme';
+import { colors, fonts } from '@/widgets/theme';
 import type { RootParamList } from '../navigation';
-import { CellButton, ListedCell } from './ListedCell';
+import { CELL_GAP, cellColumns, CellButton, ListedCell } from './ListedCell';
+import { useSharedLinks } from './listLinks';
 
 export const SHARED_LIST_TITLE = 'Shared list';
 export const NO_SUCH_LIST = 'This list cannot be read.';
 
-const GAP = 10;
+const GAP = CELL_GAP;
 
 export const sharedListTexts = {
   savedAll: (count: number) => (count === 1 ? 'Saved 1 product' : `Saved ${count} products`),
@@ -57,14 +57,9 @@ export const SharedListScreen = observer(function SharedListScreen() {
   const route = useRoute<RouteProp<RootParamList, 'SharedListScreen'>>();
   const { width } = useWindowDimensions();
   const ids = route.params?.ids ?? '';
-  const links = useMemo(() => parseSharedList(`${SHARED_LIST_PATH}/${ids}`), [ids]);
-  const idsKey = links?.map((link) => link.productId).join(',') ?? '';
-  useEffect(() => {
-    if (idsKey !== '') listedProductsController().ensure(idsKey.split(',').map(Number));
-  }, [idsKey]);
+  const links = useSharedLinks(ids, 'saved');
 
-  const columns = isTablet(width) ? 4 : 2;
-  const cellWidth = Math.floor((width - GAP * (columns + 1)) / columns);
+  const { columns, cellWidth } = cellColumns(width);
   const listed = listedProductsController();
   const anyShown = links?.some((link) => listed.outcomeOf(link.productId).kind !== 'gone');
 

@@ -7,6 +7,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's nested chunks keep their shared modules among themselves (see the file).
+const chunksCode = path.join(__dirname, 'scripts', 'metroChunks.js');
+require(chunksCode).patchExpoSerializer(__dirname);
+
 const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()

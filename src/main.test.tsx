@@ -3,9 +3,10 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { main } from './main';
-// `main()` loads the app's root module itself; loaded here too, it is compiled before the test
-// starts rather than within its time.
+// `main()` loads the app's root module and the splash the home page's code; loaded here too,
+// they are compiled before the test starts rather than within its time.
 import './appRoot';
+import './screens/home/HomeScreen';
 
 // Each test loads the start-up module afresh, with the platform steps replaced by spies that
 // write what happened, in order, to `steps`.

@@ -179,6 +179,28 @@ describe('start-up', () => {
     await byTestId(page, 'tab-bar').waitFor({ timeout: 15_000 });
     assert.equal(refused, 2);
   });
+  test("a page's code failing to arrive shows the load-failed view on that page, and Try again draws it", async () => {
+    let refusing = true;
+    const page = await openApp({
+      ...phone,
+      beforeLoad: (page) =>
+        // On the context, so that the requests of the service worker are refused too.
+        page
+          .context()
+          .route(/\/_expo\/static\/js\/web\/ProductScreen-[^/]*\.js$/, (route) =>
+            refusing ? route.abort('connectionreset') : route.continue(),
+          ),
+    });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'tab-search').tap();
+    await byTestId(page, 'page-load-failed').waitFor({ timeout: 15_000 });
+    // The bar stays: another tab can be chosen, and the home tab is as it was.
+    assert.equal(await byTestId(page, 'tab-bar').count(), 1);
+    await screenshot(page, 'shell-page-failed');
+    refusing = false;
+    await byTestId(page, 'page-load-failed-retry').tap();
+    await byTestId(page, 'page-search').waitFor({ timeout: 15_000 });
+  });
 });
 
 describe('the tab frame', () => {

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { hideLaunchScreen, SPLASH_BEFORE_APP } from '@/platform/launchScreen';
 import { LoadFailed } from '@/widgets/LoadFailed';
 import { colors } from '@/widgets/theme';
-import { SplashView } from './SplashScreen';
+import { SplashView } from './SplashView';
 
 export function BootSplash({ onRetry }: { onRetry?: () => void }) {
   if (onRetry) return <StartFailed onRetry={onRetry} />;

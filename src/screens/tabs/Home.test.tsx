@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { MyApp } from '@/appRoot';
 import { handleBack } from '@/platform/backAction';
+import { commonPages, firstPages, rootPages } from './pages';
 import { rootNavigation } from './rootNavigation';
 
 // The home tab's first page, replaced by one that opens pages and keeps a counter, so the
@@ -41,6 +42,16 @@ jest.mock('../home/HomeScreen', () => {
 });
 
 jest.useFakeTimers();
+
+// The pages' code is loaded when first needed; loaded here, it is compiled before the tests
+// rather than within their time.
+beforeAll(() =>
+  Promise.all(
+    [commonPages, rootPages, firstPages].flatMap((pages) =>
+      Object.values(pages).map((p) => p.load()),
+    ),
+  ),
+);
 
 async function flush(ms = 0) {
   await act(async () => {

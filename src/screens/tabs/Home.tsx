@@ -15,15 +15,19 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, timing } from '@/widgets/theme';
 import { TAB_ROUTE_NAMES, type TabParamList } from '../navigation';
-import { SplashView } from '../splash/SplashScreen';
+import { SplashView } from '../splash/SplashView';
 import { TabBar } from './TabBar';
 import { useNextTask } from './nextTask';
+import { preloadListing } from './pages';
 import { TabStack } from './TabStack';
 import { takeInactiveTabsOffStage } from './offStage';
 
 takeInactiveTabsOffStage();
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The listing's code is asked for at the latest this long after the frame came. */
+const LISTING_AFTER_MS = 3000;
 
 /** Material's fast-out-slow-in curve. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
@@ -51,6 +55,16 @@ export function Home() {
   const [fading, setFading] = useState(true);
   // The frame is still transparent here: its tabs can wait for the next task.
   const tabsMade = useNextTask();
+
+  // The listing's code, once the main thread is idle after the home page.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadListing, LISTING_AFTER_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(preloadListing, { timeout: LISTING_AFTER_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     Animated.timing(opacity, {

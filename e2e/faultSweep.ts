@@ -821,6 +821,11 @@ interface Turn {
 
 async function sweep(kind: FaultKind) {
   const lanes = LANES;
+  // The replies kept from earlier cases would stand in for the failures looked for here; the
+  // offline journeys look at what kept replies show.
+  await Promise.all(
+    lanes.map((lane) => (lane.page ? testHook(lane.page, 'forgetKeptReplies') : undefined)),
+  );
   await switchOn(kind);
   const turns = await Promise.all(
     lanes.map(async (lane): Promise<Turn> => {

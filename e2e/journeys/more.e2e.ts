@@ -109,6 +109,7 @@ describe('the More tab', () => {
 
       // A page that fails to arrive shows an empty page, never Contact under "About us".
       await testHook(page, 'back');
+      await testHook(page, 'forgetKeptReplies');
       await setFault(PAGES, { status: 500, times: 1 });
       await byTestId(page, 'more-about').tap();
       await byTestId(page, 'aboutus-bar-title').waitFor();

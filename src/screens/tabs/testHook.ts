@@ -6,6 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import { DialogHelper } from '@/state/loadingDialog';
 import { handleBack } from '@/platform/backAction';
 import { longToastMessage } from '@/state/toast';
+import { defaultReplyStore } from '@/services/replyStore';
 import { installPlaceholderPages, PLACEHOLDER_ROUTE } from '@/testing/PlaceholderPage';
 import { rootNavigation } from './rootNavigation';
 
@@ -19,6 +20,8 @@ export interface OmbrelTestHook {
   pushPage(inTab: boolean): void;
   /** Opens the inquiry form about a product over the frame. */
   openInquiry(productId: number): void;
+  /** Forgets every kept reply, so that a failing request finds nothing to stand in for it. */
+  forgetKeptReplies(): Promise<void>;
 }
 
 function pushPlaceholder(inTab: boolean): void {
@@ -55,6 +58,7 @@ export function installTestHook(): void {
     back: () => (rootNavigation.isReady() ? handleBack(rootNavigation, () => {}) : true),
     pushPage: pushPlaceholder,
     openInquiry,
+    forgetKeptReplies: () => defaultReplyStore().deleteAll(),
   };
   const g = globalThis as { __ombrelTest?: Partial<OmbrelTestHook> };
   g.__ombrelTest = Object.assign(g.__ombrelTest ?? {}, hook);

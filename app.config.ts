@@ -124,6 +124,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-system-ui',
+      [
+        'expo-image-picker',
+        {
+          // Asked for only when the user takes or chooses a photo of their room.
+          cameraPermission: 'The camera takes a photo of your room to try laminates in it.',
+          photosPermission: 'Choose a photo of your room to try laminates in it.',
+          microphonePermission: false,
+        },
+      ],
     ],
   });
 };

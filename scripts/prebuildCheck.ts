@@ -77,6 +77,11 @@ function main(): number {
           'LSSupportsOpeningDocumentsInPlace',
           /<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/,
         ],
+        ['the camera permission text', /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+</],
+        [
+          'the photos permission text',
+          /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]+</,
+        ],
       ]),
       ...expectIn('entitlements', entitlements, [
         ['the associated domain', /<string>applinks:[^<]+<\/string>/],

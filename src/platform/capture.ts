@@ -6,8 +6,10 @@
 import { PixelRatio, Platform, type View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
+import { decodeBase64 } from './base64';
 import type { SceneComposition } from './captureTypes';
 
+export { decodeBase64 } from './base64';
 export { sceneComposition, type SceneComposition } from './captureTypes';
 
 /** The output size in the unit view-shot takes: pixels on Android, points on iOS. */
@@ -34,34 +36,4 @@ export async function capturePng(
     ...outputSize(composition.region, pixelRatio),
   });
   return decodeBase64(base64);
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = (() => {
-  const table = new Int16Array(128).fill(-1);
-  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
-  table['-'.charCodeAt(0)] = 62;
-  table['_'.charCodeAt(0)] = 63;
-  return table;
-})();
-
-/** Base64 (with or without padding and line breaks) to bytes. */
-export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/^data:[^,]*,/, '').replace(/[\s=]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const code = clean.charCodeAt(i);
-    const digit = code < 128 ? LOOKUP[code] : -1;
-    if (digit < 0) throw new Error(`Not base64 at ${i}`);
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at++] = (value >> bits) & 0xff;
-    }
-  }
-  return out.subarray(0, at);
 }

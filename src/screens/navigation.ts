@@ -99,6 +99,8 @@ export type RootPages = {
   ParticularTryout: { sceneTitle: string; sceneImage: string; sceneIndex: number };
   /** The try-out scene chooser, opened over the frame from a product's details. */
   SceneChooser: undefined;
+  /** The user's own room photo with laminates laid into its marked surfaces. */
+  MyRoom: undefined;
   /**
    * A server content page ("About us", "Contact us") in a web view; `pageName` is the name the
    * page is asked for ("about_us"), for asking again after a failure.

@@ -38,6 +38,7 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   SheetCalculator: 'sheets',
   ParticularTryout: 'visualizer',
   SceneChooser: 'scenes',
+  MyRoom: 'my-room',
   Aboutus: 'page',
   SavedScreen: 'saved',
   OfflineDownload: 'offline',

@@ -52,6 +52,7 @@ export const rootPages: LazyTable<RootPages> = {
   SceneChooser: lazyPage('SceneChooser', () =>
     import('../tryout/TryOutScreen').then((m) => m.TryOutScreen),
   ),
+  MyRoom: lazyPage('MyRoom', () => import('../myRoom/MyRoomScreen').then((m) => m.MyRoomScreen)),
   Aboutus: lazyPage('Aboutus', () => import('../about/Aboutus').then((m) => m.Aboutus)),
   SavedScreen: lazyPage('SavedScreen', () =>
     import('../saved/SavedScreen').then((m) => m.SavedScreen),

@@ -649,7 +649,8 @@ const ProductStrip = observer(function ProductStrip(props: {
 // ---------------------------------------------------------------------------------------------
 // Bottom panel
 
-const BottomPanel = observer(function BottomPanel(props: {
+/** The laminate strip, its colour chips and search; the "My room" page lays them out too. */
+export const BottomPanel = observer(function BottomPanel(props: {
   visualizer: TryoutVisualizer;
   products: ProductController;
   width: number;

@@ -12,6 +12,7 @@ import { TryoutController } from '@/controllers/tryoutController';
 import { register } from '@/state/registry';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { colors } from '@/widgets/theme';
+import { MyRoomCard } from '../myRoom/MyRoomCard';
 import { SCENE_CARDS } from './scenes';
 import { imageListForTryOut, imageListForTryOut1, tryOutTitle, TryoutBar } from './tryoutWidgets';
 
@@ -62,6 +63,12 @@ export function TryOutScreen() {
               pushPage(navigation as unknown as PageNavigation, true, 'ArTryoutScreen'),
             )}
         {tryOutTitle(!overFrame)}
+        <View style={styles.cardSpaced}>
+          <MyRoomCard
+            height={height / 5.2}
+            onTap={() => pushPage(navigation as unknown as PageNavigation, false, 'MyRoom')}
+          />
+        </View>
         {SCENE_CARDS.map((card, i) => (
           <View key={i} style={i >= 5 ? styles.cardSpacedBoth : styles.cardSpaced}>
             {imageListForTryOut({

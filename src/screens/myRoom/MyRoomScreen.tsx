@@ -319,7 +319,9 @@ export const MyRoomScreen = observer(function MyRoomScreen() {
     </Pressable>
   ) : undefined;
 
-  const panelHeight = isTablet(width) ? 250 : 170;
+  // The visualizer's panel heights, raised while its search field shows.
+  const raised = visualizer.isPanelRaised;
+  const panelHeight = isTablet(width) ? (raised ? 270 : 250) : raised ? 210 : 170;
   const panelSpace = panelHeight + 20 + insets.bottom;
   return (
     <View style={styles.page} testID="page-my-room">

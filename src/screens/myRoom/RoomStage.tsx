@@ -30,6 +30,8 @@ const tint = {
 };
 
 const HANDLE_TOUCH = 44;
+/** Room kept round the photo for the handles on its edges. */
+const STAGE_INSET = 12;
 const HANDLE_DOT = 18;
 const LOUPE = 112;
 /** The loupe shows the photo this many times larger than the stage does. */
@@ -40,8 +42,12 @@ const CORNER_NAMES = ['top left', 'top right', 'bottom right', 'bottom left'];
 export function fitPhoto(
   photo: { width: number; height: number },
   stage: { width: number; height: number },
+  inset = 0,
 ): { scale: number; left: number; top: number; width: number; height: number } {
-  const scale = Math.min(stage.width / photo.width, stage.height / photo.height);
+  const scale = Math.min(
+    (stage.width - 2 * inset) / photo.width,
+    (stage.height - 2 * inset) / photo.height,
+  );
   const width = photo.width * scale;
   const height = photo.height * scale;
   return {
@@ -159,7 +165,11 @@ export const RoomStage = observer(function RoomStage({ room }: { room: MyRoomSta
     const { width, height } = e.nativeEvent.layout;
     setStage((s) => (s.width === width && s.height === height ? s : { width, height }));
   };
-  const fit = photo && stage.width > 0 && stage.height > 0 ? fitPhoto(photo, stage) : null;
+  // Inset, so that a handle on the photo's edge is still whole on the screen.
+  const fit =
+    photo && stage.width > 2 * STAGE_INSET && stage.height > 2 * STAGE_INSET
+      ? fitPhoto(photo, stage, STAGE_INSET)
+      : null;
   const selected = room.surfaces[room.selected];
   const corner = dragging !== null && selected ? selected.quad[dragging] : null;
   const loupe = useMemo(

@@ -263,6 +263,11 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await expectAccessible(page, 'AR page');
     await back(page);
 
+    await button(page, /^My room /).tap();
+    await button(page, 'Choose a photo').waitFor();
+    await expectAccessible(page, 'my room');
+    await back(page);
+
     await button(page, 'Desk').tap();
     await byTestId(page, 'scene-image').waitFor();
     await byTestId(page, 'tryout-tile-1').waitFor();

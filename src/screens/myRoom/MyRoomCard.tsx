@@ -24,20 +24,24 @@ function CameraMark() {
   );
 }
 
+const TITLE = 'My room';
+const NOTE = 'Try a laminate in a photo of your own room';
+
 export function MyRoomCard(props: { height: number; onTap: () => void }) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
       onPress={props.onTap}
       accessibilityRole="button"
-      accessibilityLabel="My room"
+      // The name holds both lines it shows, in their order.
+      accessibilityLabel={`${TITLE} ${NOTE}`}
       testID="tryout-my-room"
       style={[styles.card, { height: props.height }]}
     >
       <CameraMark />
       <View style={styles.texts} pointerEvents="none">
         {setCommonTextView({
-          text: 'My room',
+          text: TITLE,
           align: 'start',
           fontSize: bySize(width, 16, 20),
           color: colors.white,
@@ -45,7 +49,7 @@ export function MyRoomCard(props: { height: number; onTap: () => void }) {
           fontWeight: 500,
         })}
         {setCommonTextView({
-          text: 'Try a laminate in a photo of your own room',
+          text: NOTE,
           align: 'start',
           fontSize: bySize(width, 13, 15),
           color: tint.note,

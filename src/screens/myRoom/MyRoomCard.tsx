@@ -33,8 +33,6 @@ export function MyRoomCard(props: { height: number; onTap: () => void }) {
     <Pressable
       onPress={props.onTap}
       accessibilityRole="button"
-      // The name holds both lines it shows, in their order.
-      accessibilityLabel={`${TITLE} ${NOTE}`}
       testID="tryout-my-room"
       style={[styles.card, { height: props.height }]}
     >

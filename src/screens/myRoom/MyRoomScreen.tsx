@@ -47,7 +47,6 @@ import { BottomPanel } from '../tryout/ParticularTryout';
 import { TryoutBar } from '../tryout/tryoutWidgets';
 import { TryoutVisualizer } from '../tryout/visualizerState';
 import { useKeyboardOverlap } from '../tryout/keyboardOverlap';
-import { MY_ROOM_BACKDROP } from './roomColors';
 import { MyRoomState, type Decor } from './myRoomState';
 import { RoomStage } from './RoomStage';
 import { RoomTools } from './RoomTools';
@@ -60,7 +59,7 @@ const OPEN_FAILED_TEXT = 'The saved room could not be opened';
 const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
 
 const tint = {
-  page: MY_ROOM_BACKDROP,
+  page: '#1E1F21',
   button: '#D0D0D1',
   buttonText: '#232628',
   note: 'rgba(255, 255, 255, 0.75)',

@@ -4,11 +4,10 @@
  * Pure JS, the same on devices and in the browser; nothing here sends a picture anywhere.
  */
 import * as jpeg from 'jpeg-js';
-import UPNG from 'upng-js';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import { fetchImageBytes } from './imageBytes';
-import { decodeImage } from './pixels';
+import { decodeImage, encodePng as encodePngBytes } from './pixels';
 import { MAX_SHOWN_PIXELS } from './pixelsHeader';
 import type { PhotoPixels } from './photoPickerShared';
 
@@ -20,15 +19,11 @@ export async function loadPicturePixels(url: string, signal?: AbortSignal): Prom
   return decodeImage(bytes, { maxPixels: MAX_SHOWN_PIXELS });
 }
 
-function ownBuffer(pixels: PhotoPixels): ArrayBuffer {
-  const { data } = pixels;
-  return data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
-    ? (data.buffer as ArrayBuffer)
-    : (data.slice().buffer as ArrayBuffer);
-}
-
 export function encodePng(pixels: PhotoPixels): Uint8Array {
-  return new Uint8Array(UPNG.encode([ownBuffer(pixels)], pixels.width, pixels.height, 0));
+  const { data } = pixels;
+  const bytes =
+    data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.length);
+  return encodePngBytes(bytes, pixels.width, pixels.height);
 }
 
 export function encodeJpeg(pixels: PhotoPixels, quality = 88): Uint8Array {

@@ -27,11 +27,16 @@ import { dropKeptImages, keepImage, keptImageUrls } from '../platform/imageCache
 import { connectionKind, knowsConnectionKind, networkAvailable } from '../platform/network';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { askPersistentStorage, storageSpace, type StorageSpace } from '../platform/storageSpace';
+import { HttpServe } from '../services/httpServe';
+import { keepsRepliesByDefault } from '../services/replyKeeping';
+import { defaultReplyStore, type ReplyStore } from '../services/replyStore';
 import { storageUrl, thumbnailUrl } from '../services/serviceConstant';
 import { find, isRegistered, register } from '../state/registry';
 import { logError } from '@/models/errorText';
 
 export const OFFLINE_DOWNLOAD_KEY = 'offlineDownload';
+/** The name the download pins its replies by in the reply store. */
+export const DOWNLOAD_PIN = 'offline-download';
 export const OFFLINE_DOWNLOAD_VERSION = 1;
 /** Items fetched at once. */
 export const DOWNLOAD_PARALLEL = 6;
@@ -313,6 +318,7 @@ export class OfflineDownloadController {
     this.abort?.abort();
     await this.running;
     await dropKeptImages().catch(logError);
+    await this.replies()?.unpin(DOWNLOAD_PIN).catch(logError);
     runInAction(() => {
       this.phase = 'none';
       this.done = new Set();
@@ -347,7 +353,29 @@ export class OfflineDownloadController {
 
   // ------------------------------------------------------------------------------------------
 
+  /** Where the request service keeps replies (none when keeping is off, as in unit tests). */
+  private replies(): ReplyStore | null {
+    return keepsRepliesByDefault() ? defaultReplyStore() : null;
+  }
+
+  /**
+   * Runs the download with the endpoint clients on a pinned request service: each reply it
+   * fetches is kept under the key the app's own request uses and held by the download. Requests
+   * the screens make meanwhile go through it too; they only get pinned as well.
+   */
   private async run(scope: DownloadScope, signal: AbortSignal): Promise<void> {
+    const apis = [ProductApi, CategoryApi2, CmsApi];
+    const before = apis.map((api) => api.httpService);
+    const pinned = new HttpServe({ pin: DOWNLOAD_PIN });
+    for (const api of apis) api.httpService = pinned;
+    try {
+      await this.runPinned(scope, signal);
+    } finally {
+      apis.forEach((api, i) => (api.httpService = before[i]));
+    }
+  }
+
+  private async runPinned(scope: DownloadScope, signal: AbortSignal): Promise<void> {
     try {
       await askPersistentStorage().catch(() => false);
       await this.refreshSpace();
@@ -373,7 +401,7 @@ export class OfflineDownloadController {
           if (!item) return;
           if (this.done.has(item.key)) continue;
           try {
-            const bytes = await item.run(signal);
+            const bytes = await withRetries(() => item.run(signal), signal);
             if (signal.aborted) return;
             this.done.add(item.key);
             runInAction(() => {
@@ -390,6 +418,14 @@ export class OfflineDownloadController {
       await Promise.all(Array.from({ length: DOWNLOAD_PARALLEL }, worker));
       if (signal.aborted) return;
       if (failures.length > 0) return this.stopFor(failures[0]);
+      // The request service does not fail a request whose reply it could not keep: count them.
+      const replies = this.replies();
+      if (replies) {
+        await replies.flush();
+        const held = (await replies.list()).filter((r) => r.pins.includes(DOWNLOAD_PIN)).length;
+        const wanted = items.filter((item) => !item.key.startsWith('picture:')).length;
+        if (held < wanted) return this.stopFor(new Error('Not enough space for the replies'));
+      }
       await this.dropUnnamedPictures(items);
       runInAction(() => {
         this.phase = 'saved';
@@ -525,6 +561,14 @@ export class OfflineDownloadController {
         replyItem(`details:${product.id}`, () => ProductApi.getProductDetails(product.id)),
       );
     }
+    // The try-out strip opened from a product's details asks for its code (codes may repeat).
+    for (const code of new Set(products.map((p) => p.product_code))) {
+      items.push(
+        replyItem(`tryout-code:${code}`, () =>
+          ProductApi.getProductListForProductList1(1, code, ' ', true),
+        ),
+      );
+    }
     const pictures = new Set<string>();
     for (const category of chosen) {
       if (category.category_image !== '') pictures.add(storageUrl(category.category_image));
@@ -580,6 +624,21 @@ export class OfflineDownloadController {
       await (await this.openStore()).setItem(OFFLINE_DOWNLOAD_KEY, JSON.stringify(state));
     } catch (error) {
       logError(error);
+    }
+  }
+}
+
+/** Tries of one item: a busy server (a 503 while it draws pictures) is given a moment. */
+export const ITEM_TRIES = 4;
+const RETRY_AFTER_MS = 1000;
+
+async function withRetries<T>(run: () => Promise<T>, signal: AbortSignal): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= ITEM_TRIES || signal.aborted || isStorageFull(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS * attempt));
     }
   }
 }

@@ -1,0 +1,152 @@
+/**
+ * "Download for offline" of the whole sample catalogue in the web build: the time from the tap
+ * on "Download" to "Saved for offline use" and the bytes that crossed the network, beside the
+ * same requests (the replies and pictures the download asked for) fetched all at once from a
+ * page of the same origin, with no app in the way (goal: at most 1.2 × the time).
+ *
+ *   npx tsx bench/offlineDownload.ts      prints the figures (BENCH_RUNS runs, 3 by default)
+ *
+ * `offlineDownloadFigures(runs)` returns them for the bench's table. A first download, not
+ * counted, lets the stand-in server draw every picture once.
+ */
+import { performance } from 'node:perf_hooks';
+
+import type { Browser, Request } from 'playwright-core';
+
+import { byTestId, launchBrowser, openApp } from './screenSupport';
+import { formatTable, spread, type Figure } from './stats';
+import { exportWebBuild, startBenchServer } from './webBuild';
+import { serveWebBuild } from './webServer';
+
+interface Fetched {
+  method: string;
+  url: string;
+  body: string | null;
+}
+
+interface Sample {
+  ms: number;
+  bytes: number;
+  requests: Fetched[];
+}
+
+async function bodyBytes(request: Request): Promise<number> {
+  try {
+    return (await request.sizes()).responseBodySize;
+  } catch {
+    return 0;
+  }
+}
+
+/** One download in a fresh context: its time, bytes and the requests it made. */
+async function downloadOnce(browser: Browser, appUrl: string, origin: string): Promise<Sample> {
+  const { context, page } = await openApp(browser, appUrl);
+  try {
+    await byTestId(page, 'tab-more').tap();
+    await byTestId(page, 'more-offline').tap();
+    await byTestId(page, 'offline-start').waitFor({ timeout: 60_000 });
+    // The estimate has run: what follows the tap is the download alone.
+    await byTestId(page, 'offline-estimate')
+      .filter({ hasText: 'Estimated size' })
+      .waitFor({ timeout: 60_000 });
+    const requests: Fetched[] = [];
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!request.url().startsWith(origin)) return;
+      requests.push({ method: request.method(), url: request.url(), body: request.postData() });
+      sizes.push(bodyBytes(request));
+    });
+    const started = performance.now();
+    await byTestId(page, 'offline-start').tap();
+    await byTestId(page, 'offline-status')
+      .filter({ hasText: 'Saved for offline use' })
+      .waitFor({ timeout: 300_000 });
+    const ms = performance.now() - started;
+    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    return { ms, bytes, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same requests, all at once, from a page of the app's origin. */
+async function fetchAll(browser: Browser, appUrl: string, requests: Fetched[]): Promise<Sample> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/metadata.json`);
+    const { ms, bytes } = await page.evaluate(async (list) => {
+      const start = performance.now();
+      const sizes = await Promise.all(
+        list.map(async ({ method, url, body }) => {
+          const reply = await fetch(url, { method, body: body ?? undefined, cache: 'no-store' });
+          return (await reply.arrayBuffer()).byteLength;
+        }),
+      );
+      return { ms: performance.now() - start, bytes: sizes.reduce((a, b) => a + b, 0) };
+    }, requests);
+    return { ms, bytes, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function offlineDownloadFigures(
+  runs = Number(process.env.BENCH_RUNS ?? 3),
+  log: (line: string) => void = (line) => console.log(`[bench] ${line}`),
+): Promise<Figure[]> {
+  const bench = await startBenchServer();
+  const origin = bench.server.origin;
+  const web = await serveWebBuild(await exportWebBuild(origin, log));
+  const browser = await launchBrowser();
+  try {
+    log('a first download lets the server draw every picture');
+    await downloadOnce(browser, web.url, origin);
+    const app: Sample[] = [];
+    const bare: Sample[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const sample = await downloadOnce(browser, web.url, origin);
+      app.push(sample);
+      bare.push(await fetchAll(browser, web.url, sample.requests));
+      log(
+        `run ${run}: ${Math.round(sample.ms)} ms, ${sample.requests.length} requests; ` +
+          `all at once ${Math.round(bare[bare.length - 1].ms)} ms`,
+      );
+    }
+    const mb = (s: Sample) => s.bytes / (1024 * 1024);
+    return [
+      {
+        group: 'offline',
+        name: 'whole catalogue download',
+        unit: 'ms',
+        value: spread(app.map((s) => s.ms)),
+        reference: { name: 'the same requests at once', value: spread(bare.map((s) => s.ms)) },
+        goal: { of: 'ratio', atMost: 1.2 },
+        note: `${app[0]?.requests.length ?? 0} requests`,
+      },
+      {
+        group: 'offline',
+        name: 'whole catalogue bytes',
+        unit: 'MB',
+        value: spread(app.map(mb)),
+        reference: { name: 'the same requests at once', value: spread(bare.map(mb)) },
+      },
+    ];
+  } finally {
+    await browser.close();
+    await web.close();
+    await bench.stop();
+  }
+}
+
+if (require.main === module) {
+  offlineDownloadFigures()
+    .then((figures) => {
+      console.log(formatTable(figures));
+      process.exit(0);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -14,6 +14,7 @@ import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
 
 import {
   hashKey,
+  keptAddress,
   NamedImageStore,
   readEntries,
   StoreRegistry,
@@ -181,12 +182,16 @@ export async function resolveCachedUri(
   config: ImageCacheConfig,
   signal?: AbortSignal,
 ): Promise<string> {
-  return (await kept().held(url)) ?? stores.storeFor(config).resolve(url, config, signal);
+  return (
+    (await kept().held(keptAddress(url))) ?? stores.storeFor(config).resolve(url, config, signal)
+  );
 }
 
 /** The local address of a fresh cached copy, when one is already known; else null. */
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
-  return kept().peek(url, offlineImageCache) ?? stores.storeFor(config).peek(url, config);
+  return (
+    kept().peek(keptAddress(url), offlineImageCache) ?? stores.storeFor(config).peek(url, config)
+  );
 }
 
 /** Keeps the image for offline use (once: a kept one is not fetched again); its size in bytes. */

@@ -12,6 +12,7 @@
  */
 import { fetchImageBytes, ImageFetchError } from './imageBytes';
 import {
+  keptAddress,
   NamedImageStore,
   StoreRegistry,
   type CacheBackend,
@@ -229,7 +230,7 @@ export async function resolveCachedUri(
   signal?: AbortSignal,
 ): Promise<string> {
   if (unreadable.has(url)) return url;
-  const keptUri = await kept().held(url);
+  const keptUri = await kept().held(keptAddress(url));
   if (keptUri !== null) return keptUri;
   try {
     return await stores.storeFor(config).resolve(url, config, signal);
@@ -251,7 +252,9 @@ export async function resolveCachedUri(
 
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
   if (unreadable.has(url)) return url;
-  return kept().peek(url, offlineImageCache) ?? stores.storeFor(config).peek(url, config);
+  return (
+    kept().peek(keptAddress(url), offlineImageCache) ?? stores.storeFor(config).peek(url, config)
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import {
+  keptAddress,
   entriesToEvict,
   homeBannerCache,
   NamedImageStore,
@@ -244,5 +245,21 @@ describe('a download no view waits for any more', () => {
     expect(held.signals).toHaveLength(2);
     held.finish();
     await expect(third).resolves.toBe('local:held');
+  });
+});
+
+describe('the address a picture is kept under for offline use', () => {
+  test.each([
+    [
+      'http://s/admin/image-thumb.php?w=320&h=&zc=0&src=/a.jpg',
+      'http://s/admin/image-thumb.php?w=&h=&zc=0&src=/a.jpg',
+    ],
+    [
+      'http://s/admin/image-thumb.php?w=&h=&zc=0&src=/a.jpg',
+      'http://s/admin/image-thumb.php?w=&h=&zc=0&src=/a.jpg',
+    ],
+    ['http://s/admin/public/storage/w=320.jpg', 'http://s/admin/public/storage/w=320.jpg'],
+  ])('%s', (url, kept) => {
+    expect(keptAddress(url)).toBe(kept);
   });
 });

@@ -44,6 +44,14 @@ export function holdShownUri(_uri: string): () => void {
   return () => undefined;
 }
 
+/**
+ * The address a picture is kept for offline use under: a thumbnail asked at any width is kept
+ * once, at the image's own size (the width left empty).
+ */
+export function keptAddress(url: string): string {
+  return url.replace(/(\/image-thumb\.php\?(?:[^#]*&)?w=)\d+(?=&|$)/, '$1');
+}
+
 export function isStale(entry: CacheEntry, now: number, staleAfterMs: number): boolean {
   return now - entry.fetchedAt > staleAfterMs;
 }

@@ -26,9 +26,11 @@ import { rootNavigation } from './screens/tabs/rootNavigation';
 import { installTestHook } from './screens/tabs/testHook';
 import { loadProductLists } from '@/state/productLists';
 import { Pref } from './state/pref';
+import { OfflineStrip } from './widgets/OfflineStrip';
 import { ToastHost } from './widgets/ToastHost';
 import { colors } from './widgets/theme';
 import { logError } from './models/errorText';
+import { inquiryOutbox } from './controllers/inquiryOutbox';
 
 export const APP_TITLE = 'THE OMBREL';
 
@@ -63,6 +65,8 @@ export function startApp(): void {
     mayReload: () =>
       !rootNavigation.isReady() || rootNavigation.getCurrentRoute()?.name === 'SplashScreen',
   });
+  // Inquiries that wait for the network go now if they can, and whenever it comes back.
+  inquiryOutbox.start();
 }
 
 /** The application root: app-wide appearance, the navigation, the back action. */
@@ -99,8 +103,9 @@ export function MyApp() {
           // What showed before this root was made stays until the faces are in.
           <BootSplash />
         )}
-        {/* Above every page, those over the frame included: the toast and the modal loading
-            indicator. Then the empty view an iPad share popover points at. */}
+        {/* Above every page, those over the frame included: the offline strip, the toast and
+            the modal loading indicator. Then the empty view an iPad share popover points at. */}
+        <OfflineStrip />
         <ToastHost />
         <LoadingDialogHost />
         <ShareAnchorHost />

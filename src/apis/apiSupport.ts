@@ -12,15 +12,25 @@ export type RequestService = Pick<HttpServe, 'getRequest' | 'postRequest'>;
 
 /**
  * Runs one request. Whatever it raises (a client error, a failed look-up, anything else) is
- * replaced by `emptyRes`, so a network failure never leaves an endpoint client as an error.
+ * replaced by a copy of `emptyRes`, so a network failure never leaves an endpoint client as an
+ * error. A copy, not `emptyRes` itself: a raise may come after the request left, so only the
+ * request service's own `emptyRes` says that nothing was sent.
  */
 export async function send(request: () => Promise<ServerResponse>): Promise<ServerResponse> {
   try {
     return await request();
   } catch (error) {
     logError(error);
-    return emptyRes;
+    return { ...emptyRes };
   }
+}
+
+/**
+ * True when the request certainly never reached the server: not sent for want of a network
+ * (`emptyRes` itself), or failed before a connection existed.
+ */
+export function neverSent(response: ServerResponse): boolean {
+  return response === emptyRes || (response.statusCode === undefined && !response.unconfirmed);
 }
 
 /** Only status 200 carries a result; an absent status counts as a failure. */

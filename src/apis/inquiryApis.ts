@@ -4,7 +4,9 @@ import { reaction } from 'mobx';
 import { DialogHelper, loadingDialog } from '../state/loadingDialog';
 import { HttpServe, type ServerResponse } from '../services/httpServe';
 import type { Inquiry } from '../models/inquiry';
-import { isOk, send, type RequestService } from './apiSupport';
+import { isOk, neverSent, send, type RequestService } from './apiSupport';
+
+export { neverSent };
 
 /** The inquiry as posted, members in the order of `INQUIRY_FIELDS`. */
 export type InquiryBody = Inquiry;
@@ -41,10 +43,15 @@ export class InquiryApi {
   static async postInquiry(body: InquiryBody): Promise<ServerResponse> {
     const closeDialog = showOwnLoading();
     try {
-      return await send(() => InquiryApi.httpService.postRequest('addinquiry', body));
+      return await InquiryApi.postInquiryQuietly(body);
     } finally {
       closeDialog();
     }
+  }
+
+  /** Posts the inquiry as `postInquiry` does, without the loading indicator (the outbox's sends). */
+  static postInquiryQuietly(body: InquiryBody): Promise<ServerResponse> {
+    return send(() => InquiryApi.httpService.postRequest('addinquiry', body));
   }
 }
 

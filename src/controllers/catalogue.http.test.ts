@@ -17,6 +17,7 @@ import { CategoryController } from './categoryController';
 import { CmsController } from './cmsController';
 import { contentPageDocument } from './dataUri';
 import { InquiryController } from './inquiryController';
+import { INQUIRY_SAVED, inquiryOutbox } from './inquiryOutbox';
 import { ProductController } from './productController';
 import { registerPermanentControllers } from './registerControllers';
 import { fillInquiryForm } from '../testing/controllers';
@@ -245,14 +246,23 @@ describe('inquiry', () => {
     ]);
   });
 
-  test('offline nothing is sent, the indicator closes and the form stays', async () => {
+  test('offline nothing is sent, the indicator closes and the inquiry waits in the outbox', async () => {
     online.mockResolvedValue(false);
     const inquiry = filled();
+    const body = inquiry.setBody();
     const stored = server.inquiries().length;
     await inquiry.addInquriyButton();
     expect(server.inquiries().length).toBe(stored);
-    expect(toastState.current?.text).toBe('Something went wrong!');
-    expect([inquiry.usernameText.text, loadingDialog.isOpen]).toEqual(['Ann Lee ', false]);
+    expect(toastState.current?.text).toBe(INQUIRY_SAVED);
+    expect([inquiry.usernameText.text, loadingDialog.isOpen]).toEqual(['', false]);
+    expect(inquiryOutbox.inquiries.map((i) => i.body)).toContainEqual(body);
+
+    // Back online, the outbox sends it once.
+    online.mockResolvedValue(true);
+    await inquiryOutbox.sendWaiting();
+    expect(server.inquiries().length).toBe(stored + 1);
+    await inquiryOutbox.sendWaiting();
+    expect(server.inquiries().length).toBe(stored + 1);
   });
 });
 

@@ -4,6 +4,8 @@ import { emptyRes, type ServerResponse } from '../services/httpServe';
 import { toastState } from '../state/toast';
 import { INQUIRY_FIELDS } from '../models/inquiry';
 import { InquiryController } from './inquiryController';
+import { INQUIRY_SAVED, type OutboxInquiry } from './inquiryOutbox';
+import type { InquiryBody } from '../apis/inquiryApis';
 import { fillInquiryForm, freshControllers } from '../testing/controllers';
 
 let fake: FakeRequestService;
@@ -79,12 +81,6 @@ test.each<[string, () => ServerResponse, string]>([
     'We could not confirm that your inquiry arrived',
   ],
   [
-    'a refused connection (never sent)',
-    () => ({ statusText: 'Connection failed: ECONNREFUSED', headers: {} }),
-    'Something went wrong!',
-  ],
-  ['offline (never sent)', () => emptyRes, 'Something went wrong!'],
-  [
     'a 413 for a body too large',
     () => status(413, { message: 'Payload Too Large' }),
     'Your inquiry is too long to send: please shorten the message',
@@ -95,6 +91,31 @@ test.each<[string, () => ServerResponse, string]>([
   expect(await inquiry.addInquriyButton()).toBeUndefined();
   expect(toastState.current).toMatchObject({ text, position: 'top' });
   expect(formTexts(inquiry)).toEqual(before);
+  expect(loadingDialog.isOpen).toBe(false);
+});
+
+test.each<[string, () => ServerResponse]>([
+  [
+    'a refused connection (never sent)',
+    () => ({ statusText: 'Connection failed: ECONNREFUSED', headers: {} }),
+  ],
+  ['offline (never sent)', () => emptyRes],
+])('%s: the inquiry waits in the outbox and the form clears', async (_case, reply) => {
+  const added: unknown[] = [];
+  const outbox = {
+    add: async (body: InquiryBody) => {
+      added.push(body);
+      return {} as OutboxInquiry;
+    },
+  };
+  const waiting = new InquiryController(outbox);
+  fillInquiryForm(waiting);
+  const body = waiting.setBody();
+  fake.responder = reply;
+  expect(await waiting.addInquriyButton()).toBeUndefined();
+  expect(added).toEqual([body]);
+  expect(toastState.current).toMatchObject({ text: INQUIRY_SAVED, position: 'top' });
+  expect(formTexts(waiting)).toEqual([0, '', '', '', '', '', '', '']);
   expect(loadingDialog.isOpen).toBe(false);
 });
 

@@ -7,11 +7,11 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { InquiryApi, type InquiryBody } from '../apis/inquiryApis';
-import { isJsonObject } from '../models/jsonReader';
+import { InquiryApi, neverSent, type InquiryBody } from '../apis/inquiryApis';
 import type { ServerResponse } from '../services/httpServe';
 import { TextHolder } from '../state/textHolder';
 import { longToastMessage } from '../state/toast';
+import { INQUIRY_SAVED, inquiryOutbox, replyMessage, type InquiryOutbox } from './inquiryOutbox';
 
 export type UserType = '' | 'Trade Member' | 'Professional Designer' | 'End User';
 
@@ -35,8 +35,11 @@ export class InquiryController {
   inquiryProductId = 0;
   /** True while an inquiry is on its way. */
   sending = false;
+  /** Where an inquiry goes when the server cannot be reached. */
+  private readonly outbox: Pick<InquiryOutbox, 'add'>;
 
-  constructor() {
+  constructor(outbox: Pick<InquiryOutbox, 'add'> = inquiryOutbox) {
+    this.outbox = outbox;
     makeObservable(this, {
       userType: observable,
       inquiryProductId: observable,
@@ -96,7 +99,15 @@ export class InquiryController {
       this.sending = true;
     });
     try {
-      const response = await InquiryApi.postInquiry(this.setBody());
+      const body = this.setBody();
+      const response = await InquiryApi.postInquiry(body);
+      if (neverSent(response)) {
+        // Nothing reached the server: the outbox sends it once the network is back.
+        await this.outbox.add(body);
+        longToastMessage(INQUIRY_SAVED, 'top');
+        runInAction(() => this.clearParams());
+        return undefined;
+      }
       if (response.statusCode !== 200) {
         longToastMessage(failureMessage(response), 'top');
         return undefined;
@@ -117,10 +128,4 @@ function failureMessage(response: ServerResponse): string {
   if (response.statusCode === undefined && response.unconfirmed) return INQUIRY_UNCONFIRMED;
   if (response.statusCode === 413) return INQUIRY_TOO_LONG;
   return 'Something went wrong!';
-}
-
-/** The reply's "message" when it is a text with something to read. */
-function replyMessage(body: unknown): string | undefined {
-  const message = isJsonObject(body) ? body.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -116,6 +116,8 @@ export type RootPages = {
   CompareScreen: { ids: string };
   /** A product's web link as a QR code, with its code and name. */
   QrCodeScreen: { productId: number; colorId: number; productCode: string; productName: string };
+  /** The inquiries kept on the device until they are sent. */
+  OutboxScreen: undefined;
 };
 
 export type RootParamList = CommonPages &

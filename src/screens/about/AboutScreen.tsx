@@ -4,6 +4,7 @@
  * recommendation with the store link; "Rate app" opens the app's store page.
  */
 import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import {
   Image,
   ScrollView,
@@ -21,6 +22,8 @@ import { colors, isTablet } from '@/widgets/theme';
 import { longToastMessage } from '@/state/toast';
 import { PageBar } from '@/widgets/PageBar';
 import { cmsController } from './Aboutus';
+import { waitingToSendTitle } from './OutboxScreen';
+import { inquiryOutbox } from '@/controllers/inquiryOutbox';
 import { aboutUsListtile, aboutUsListtile1, type AboutUsListtileProps } from './listTile';
 import { logError } from '@/models/errorText';
 
@@ -53,8 +56,9 @@ export async function shareApp(): Promise<void> {
   }
 }
 
-export function AboutScreen() {
+export const AboutScreen = observer(function AboutScreen() {
   const navigation = useNavigation();
+  const waiting = inquiryOutbox.count;
   const { width } = useWindowDimensions();
   const cms = cmsController();
   const wide = isTablet(width);
@@ -92,6 +96,16 @@ export function AboutScreen() {
       onTap: () => pushPage(navigation, false, 'OfflineDownload'),
       testID: 'more-offline',
     },
+    ...(waiting > 0
+      ? [
+          {
+            text: waitingToSendTitle(waiting),
+            icon: RIGHT_ARROW,
+            onTap: () => pushPage(navigation, false, 'OutboxScreen'),
+            testID: 'more-outbox',
+          },
+        ]
+      : []),
     { text: 'Share app', icon: SHARE, onTap: () => void shareApp(), testID: 'more-share' },
     { text: 'Rate app', icon: RATE, onTap: rateApp, testID: 'more-rate' },
   ];
@@ -141,7 +155,7 @@ export function AboutScreen() {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

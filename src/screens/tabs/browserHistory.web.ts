@@ -45,6 +45,7 @@ const rootPaths: { [Route in Exclude<keyof RootPages, 'Placeholder'>]: string } 
   SharedListScreen: 'saved/:ids',
   CompareScreen: 'compare/:ids',
   QrCodeScreen: 'qr',
+  OutboxScreen: 'outbox',
 };
 
 function tab(path: string, firstPage: string) {

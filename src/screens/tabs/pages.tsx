@@ -69,6 +69,9 @@ export const rootPages: LazyTable<RootPages> = {
   QrCodeScreen: lazyPage('QrCodeScreen', () =>
     import('../productDetails/QrCodeScreen').then((m) => m.QrCodeScreen),
   ),
+  OutboxScreen: lazyPage('OutboxScreen', () =>
+    import('../about/OutboxScreen').then((m) => m.OutboxScreen),
+  ),
 };
 
 /** Each tab's first page. */

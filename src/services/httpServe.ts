@@ -14,6 +14,7 @@ import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
 import { offlineStatus } from '../state/offlineStatus';
+import { answerListingLocally } from './localListing';
 import { keepsRepliesByDefault } from './replyKeeping';
 import { defaultReplyStore, replyKey, type ReplyStore } from './replyStore';
 
@@ -152,7 +153,14 @@ export class HttpServe {
       if (noAnswer(response)) offlineStatus.unanswered();
       return response;
     }
-    const kept = await store.read(key).catch(() => undefined);
+    const kept = await store
+      .read(key)
+      .then((reply) =>
+        reply === undefined && path.startsWith('listProduct?')
+          ? answerListingLocally(store, url)
+          : reply,
+      )
+      .catch(() => undefined);
     offlineStatus.unanswered(kept?.savedAt);
     if (kept === undefined) return response;
     return {

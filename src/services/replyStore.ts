@@ -96,6 +96,12 @@ export class ReplyStore {
   private queue: Promise<unknown> = Promise.resolve();
   private indexTimer?: ReturnType<typeof setTimeout>;
   private indexWrite: Promise<void> = Promise.resolve();
+  private changes = 0;
+
+  /** Grows each time a reply is kept or removed: what was read from the store may be stale. */
+  get version(): number {
+    return this.changes;
+  }
 
   constructor(options: ReplyStoreOptions = {}) {
     this.files = options.files ?? platformReplyFiles;
@@ -123,6 +129,7 @@ export class ReplyStore {
         bodyText: reply.bodyText,
       };
       const text = JSON.stringify(entry);
+      this.changes++;
       await this.files.write(name, text);
       const earlier = index.get(name);
       const pins = new Set(earlier?.key === key ? earlier.pins : []);
@@ -142,6 +149,7 @@ export class ReplyStore {
       const entry = await this.readEntry(name, key);
       if (entry === undefined) {
         index.delete(name);
+        this.changes++;
         this.indexChanged();
         return undefined;
       }
@@ -204,6 +212,7 @@ export class ReplyStore {
       const name = entryName(key);
       if (index.get(name)?.key !== key) return;
       index.delete(name);
+      this.changes++;
       await this.files.remove(name);
       this.indexChanged();
     });
@@ -216,6 +225,7 @@ export class ReplyStore {
       this.indexTimer = undefined;
       await this.indexWrite;
       index.clear();
+      this.changes++;
       await this.files.removeAll();
     });
   }
@@ -324,6 +334,7 @@ export class ReplyStore {
     for (const [name, record] of candidates) {
       if (total <= this.limitBytes) break;
       index.delete(name);
+      this.changes++;
       total -= record.size;
       await this.files.remove(name);
     }

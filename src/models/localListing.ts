@@ -66,29 +66,55 @@ function memberIds(record: ListedRecord, key: string): number[] {
   );
 }
 
-/** Whether the product passes every filter of the query. */
-export function matchesListing(record: ListedRecord, query: URLSearchParams): boolean {
+/** The texts a query compares, folded once per record. */
+const foldedTexts = new WeakMap<
+  ListedRecord,
+  { type: string; size: string; name: string; code: string }
+>();
+
+function folded(record: ListedRecord) {
+  let texts = foldedTexts.get(record);
+  if (!texts) {
+    const category = isJsonObject(record.category) ? record.category : {};
+    texts = {
+      type: fold(text(category.category_type)),
+      size: fold(text(record.product_size)),
+      name: fold(text(record.product_name)),
+      code: fold(text(record.product_code)),
+    };
+    foldedTexts.set(record, texts);
+  }
+  return texts;
+}
+
+/** Whether a product passes every filter of the query: the query read once, then a test per product. */
+export function listingFilter(query: URLSearchParams): (record: ListedRecord) => boolean {
   const anyOf = (wanted: Set<number> | null, have: number[]) =>
     wanted === null || have.some((id) => wanted.has(id));
+  const one = (value: unknown) => (typeof value === 'number' ? [value] : []);
   const productIds = idSet(query, 'product_id');
   const categoryIds = idSet(query, 'category_id');
+  const colourIds = idSet(query, 'colour_id');
+  const finishIds = idSet(query, 'finish_id');
+  const typeIds = idSet(query, 'type_id');
   const types = values(query, 'category_type').map(fold);
   const sizes = values(query, 'product_size').map(fold);
   const name = fold(joined(query, 'product_name'));
   const code = fold(joined(query, 'product_code'));
-  const category = isJsonObject(record.category) ? record.category : {};
-  const one = (value: unknown) => (typeof value === 'number' ? [value] : []);
-  return (
-    anyOf(productIds, one(record.id)) &&
-    anyOf(categoryIds, one(record.category_id)) &&
-    anyOf(idSet(query, 'colour_id'), memberIds(record, 'colour')) &&
-    anyOf(idSet(query, 'finish_id'), memberIds(record, 'finish')) &&
-    anyOf(idSet(query, 'type_id'), memberIds(record, 'type')) &&
-    (types.length === 0 || types.includes(fold(text(category.category_type)))) &&
-    (sizes.length === 0 || sizes.includes(fold(text(record.product_size)))) &&
-    (name === '' || fold(text(record.product_name)).includes(name)) &&
-    (code === '' || fold(text(record.product_code)).includes(code))
-  );
+  return (record) => {
+    const texts = folded(record);
+    return (
+      anyOf(productIds, one(record.id)) &&
+      anyOf(categoryIds, one(record.category_id)) &&
+      anyOf(colourIds, memberIds(record, 'colour')) &&
+      anyOf(finishIds, memberIds(record, 'finish')) &&
+      anyOf(typeIds, memberIds(record, 'type')) &&
+      (types.length === 0 || types.includes(texts.type)) &&
+      (sizes.length === 0 || sizes.includes(texts.size)) &&
+      (name === '' || texts.name.includes(name)) &&
+      (code === '' || texts.code.includes(code))
+    );
+  };
 }
 
 /**
@@ -101,7 +127,7 @@ export function localListingPage(
   query: URLSearchParams,
   listUrl: string,
 ): JsonObject {
-  const matching = catalogue.filter((record) => matchesListing(record, query));
+  const matching = catalogue.filter(listingFilter(query));
   const perPage = atLeastOne(lastValue(query, 'limit'), LOCAL_DEFAULT_PAGE_SIZE);
   const page = atLeastOne(lastValue(query, 'page'), 1);
   const total = matching.length;

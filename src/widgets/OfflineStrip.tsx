@@ -48,10 +48,7 @@ function Strip({ savedAt }: { savedAt: number | null }) {
   return (
     <View
       pointerEvents="none"
-      style={[
-        styles.layer,
-        { paddingBottom: insets.bottom + tabBarHeight(width) + ABOVE_TAB_BAR },
-      ]}
+      style={[styles.layer, { paddingBottom: insets.bottom + tabBarHeight(width) + ABOVE_TAB_BAR }]}
     >
       <View style={styles.strip} testID="offline-strip" role="status">
         {setCommonTextView({

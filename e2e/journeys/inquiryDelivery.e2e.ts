@@ -14,18 +14,8 @@ import {
   input,
   openInquiry,
   postsTo,
+  waitForStored,
 } from './inquirySupport';
-
-/** Polls the server's store until it holds `count` inquiries (at most `ms`). */
-async function waitForStored(count: number, ms = 20_000): Promise<number> {
-  const until = Date.now() + ms;
-  let stored = (await storedInquiries()).length;
-  while (stored < count && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    stored = (await storedInquiries()).length;
-  }
-  return stored;
-}
 
 describe('inquiry delivery', () => {
   afterEach(clearFaults);

@@ -2,7 +2,7 @@
 // user type, and waiting for a toast.
 import assert from 'node:assert/strict';
 
-import { byTestId, openApp, screenshot, testHook, type Page } from '../harness';
+import { byTestId, openApp, screenshot, storedInquiries, testHook, type Page } from '../harness';
 
 export const ADD_INQUIRY = '/admin/api/v1/addinquiry';
 export const TEXT_FIELDS = ['name', 'company', 'email', 'contact', 'subject'] as const;
@@ -68,3 +68,14 @@ export const FORM = {
   subject: 'Samples',
   message: 'Crème Oak, two sheets.',
 };
+
+/** Polls the server's store until it holds `count` inquiries (at most `ms`). */
+export async function waitForStored(count: number, ms = 20_000): Promise<number> {
+  const until = Date.now() + ms;
+  let stored = (await storedInquiries()).length;
+  while (stored < count && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    stored = (await storedInquiries()).length;
+  }
+  return stored;
+}

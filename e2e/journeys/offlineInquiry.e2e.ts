@@ -21,21 +21,11 @@ import {
   input,
   openInquiry,
   postsTo,
+  waitForStored,
 } from './inquirySupport';
 import { workerReady } from './offlineSupport';
 
 const SAVED = 'Saved – it will be sent when you are online';
-
-/** Polls the server's store until it holds `count` inquiries (at most `ms`). */
-async function storedCount(count: number, ms = 30_000): Promise<number> {
-  const until = Date.now() + ms;
-  let stored = (await storedInquiries()).length;
-  while (stored < count && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    stored = (await storedInquiries()).length;
-  }
-  return stored;
-}
 
 async function submitOffline(page: Page, subject: string) {
   await page.context().setOffline(true);
@@ -82,7 +72,7 @@ describe('inquiries with no network', () => {
     assert.equal(posts.length, 0);
 
     await page.context().setOffline(false);
-    assert.equal(await storedCount(before + 1), before + 1);
+    assert.equal(await waitForStored(before + 1), before + 1);
     await byTestId(page, 'outbox-empty').waitFor();
     const stored = await storedInquiries<{ subject: string }>();
     assert.equal(stored.filter((i) => i.subject === 'Offline samples').length, 1);
@@ -104,7 +94,7 @@ describe('inquiries with no network', () => {
     const state = byTestId(page, 'outbox-state').filter({ hasText: 'May not have arrived' });
     await state.waitFor({ timeout: 30_000 });
     await screenshot(page, 'offline-outbox-unconfirmed');
-    assert.equal(await storedCount(before + 1), before + 1);
+    assert.equal(await waitForStored(before + 1), before + 1);
     // Coming back online or to the foreground again does not send it.
     await page.context().setOffline(true);
     await page.context().setOffline(false);
@@ -114,7 +104,7 @@ describe('inquiries with no network', () => {
 
     await byTestId(page, 'outbox-send-again').tap();
     await byTestId(page, 'outbox-empty').waitFor({ timeout: 30_000 });
-    assert.equal(await storedCount(before + 2), before + 2);
+    assert.equal(await waitForStored(before + 2), before + 2);
     assert.equal(posts.length, 2);
   });
 });

@@ -1,27 +1,16 @@
 /** @jest-environment node */
 import type { Fault } from '../../server/faults';
 import * as network from '../platform/network';
-import type { ReplyFiles } from '../platform/replyFilesTypes';
 import { offlineStatus } from '../state/offlineStatus';
 import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { HttpServe } from './httpServe';
 import { ReplyStore } from './replyStore';
+import { memoryReplyFiles } from '../testing/memoryReplyFiles';
 
 let catalogue: TestCatalogue;
 const listColour = '/admin/api/v1/listColour';
 const listProduct = '/admin/api/v1/listProduct';
 const firstPage = 'listProduct?page=1&limit=10&product_name=';
-
-function memoryFiles(): ReplyFiles {
-  const texts = new Map<string, string>();
-  return {
-    read: async (name) => texts.get(name),
-    write: async (name, text) => void texts.set(name, text),
-    remove: async (name) => void texts.delete(name),
-    names: async () => [...texts.keys()],
-    removeAll: async () => texts.clear(),
-  };
-}
 
 let store: ReplyStore;
 const service = () => new HttpServe({ replies: store, timeoutMs: 400 });
@@ -34,7 +23,7 @@ afterAll(() => catalogue.stop());
 
 beforeEach(() => {
   catalogue.server.faults.clear();
-  store = new ReplyStore({ files: memoryFiles() });
+  store = new ReplyStore({ files: memoryReplyFiles() });
   offlineStatus.answered();
   jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -7,23 +7,12 @@
  */
 import { listProductPath, type QueryValue } from '../apis/apiSupport';
 import * as network from '../platform/network';
-import type { ReplyFiles } from '../platform/replyFilesTypes';
 import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { HttpServe, type ServerResponse } from './httpServe';
 import { ReplyStore } from './replyStore';
+import { memoryReplyFiles } from '../testing/memoryReplyFiles';
 
 let catalogue: TestCatalogue;
-
-function memoryFiles(): ReplyFiles {
-  const texts = new Map<string, string>();
-  return {
-    read: async (name) => texts.get(name),
-    write: async (name, text) => void texts.set(name, text),
-    remove: async (name) => void texts.delete(name),
-    names: async () => [...texts.keys()],
-    removeAll: async () => texts.clear(),
-  };
-}
 
 /** The listing's query as the app builds it, with the filters given here and "" for the rest. */
 function listing(
@@ -93,7 +82,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
   // The whole unfiltered listing, kept as a download keeps it.
-  store = new ReplyStore({ files: memoryFiles() });
+  store = new ReplyStore({ files: memoryReplyFiles() });
   const keeping = new HttpServe({ replies: store, pin: 'everything' });
   for (let page = 1; ; page++) {
     const reply = await keeping.postRequest(listing(page, {}), '');
@@ -130,7 +119,7 @@ test('the table holds empty answers and full ones', async () => {
 });
 
 test('with a page of the listing missing, nothing is made up', async () => {
-  const partial = new ReplyStore({ files: memoryFiles() });
+  const partial = new ReplyStore({ files: memoryReplyFiles() });
   jest.mocked(network.networkAvailable).mockResolvedValue(true);
   const keeping = new HttpServe({ replies: partial, pin: 'some' });
   await keeping.postRequest(listing(1, {}), '');

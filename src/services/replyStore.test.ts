@@ -1,20 +1,7 @@
 import { replyFiles as deviceFiles } from '../platform/replyFiles';
-import type { ReplyFiles } from '../platform/replyFilesTypes';
 import { fakeFiles } from '../testing/nativeModules';
 import { entryName, replyKey, ReplyStore } from './replyStore';
-
-/** Named texts in memory, as the platform keeps them. */
-function memoryFiles(): ReplyFiles & { texts: Map<string, string> } {
-  const texts = new Map<string, string>();
-  return {
-    texts,
-    read: async (name) => texts.get(name),
-    write: async (name, text) => void texts.set(name, text),
-    remove: async (name) => void texts.delete(name),
-    names: async () => [...texts.keys()],
-    removeAll: async () => texts.clear(),
-  };
-}
+import { memoryReplyFiles } from '../testing/memoryReplyFiles';
 
 const reply = (bodyText: string) => ({
   statusCode: 200,
@@ -38,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('keeping and reading replies', () => {
   test('a kept reply reads back with its time, also in a store opened later', async () => {
-    const files = memoryFiles();
+    const files = memoryReplyFiles();
     const store = new ReplyStore({ files, now });
     await store.keep(key('listColour'), reply('{"data":1}'));
     expect(await store.read(key('listColour'))).toEqual({ ...reply('{"data":1}'), savedAt: 1_000 });
@@ -51,7 +38,7 @@ describe('keeping and reading replies', () => {
   });
 
   test('a reply kept just before the app ended, with no index written yet, is found again', async () => {
-    const files = memoryFiles();
+    const files = memoryReplyFiles();
     const store = new ReplyStore({ files, now });
     await store.keep(key('listColour'), reply('{"a":1}'));
     await store.flush();
@@ -66,7 +53,7 @@ describe('keeping and reading replies', () => {
   });
 
   test('method, address and body each make their own key', async () => {
-    const store = new ReplyStore({ files: memoryFiles(), now });
+    const store = new ReplyStore({ files: memoryReplyFiles(), now });
     const url = 'http://shop.test/admin/api/v1/listCategory';
     await store.keep(replyKey('POST', url, ''), reply('"post"'));
     await store.keep(replyKey('GET', url, ''), reply('"get"'));
@@ -101,7 +88,7 @@ describe('a kept entry that does not read', () => {
       () => good().replace('"statusCode":200', '"statusCode":500'),
     ],
   ])('%s is dropped with one console line', async (_, spoilt) => {
-    const files = memoryFiles();
+    const files = memoryReplyFiles();
     const store = new ReplyStore({ files, now });
     await store.keep(key('listColour'), reply('{}'));
     await store.flush();
@@ -117,7 +104,7 @@ describe('a kept entry that does not read', () => {
   });
 
   test('an index that does not read is rebuilt from the entries', async () => {
-    const files = memoryFiles();
+    const files = memoryReplyFiles();
     const store = new ReplyStore({ files, now });
     await store.keep(key('listColour'), reply('{}'));
     await store.flush();
@@ -133,8 +120,8 @@ describe('the size limit', () => {
   /** Every entry of these bodies takes the same bytes; the limit holds three of them. */
   const body = (n: number) => `{"n":${n}}`;
   async function storeOfThree() {
-    const files = memoryFiles();
-    const probe = new ReplyStore({ files: memoryFiles() });
+    const files = memoryReplyFiles();
+    const probe = new ReplyStore({ files: memoryReplyFiles() });
     await probe.keep(key('p0'), reply(body(0)));
     const one = await probe.size();
     return { files, store: new ReplyStore({ files, now, limitBytes: one * 3 }) };

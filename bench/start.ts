@@ -17,7 +17,7 @@ import type { LineProfile } from './delayProxy';
 import type { BenchEnv } from './env';
 import { FIRST_BANNER_SHOWN, withPhoneBrowser, phonePage } from './phone';
 import { spread, type Figure } from './stats';
-import { barePage, STAMPS } from './webStart';
+import { barePage, firstPaint, STAMPS } from './webStart';
 import { serveWebBuild } from './webServer';
 
 export interface StartEnv extends BenchEnv {
@@ -134,14 +134,7 @@ async function loadOnce(env: BenchEnv, url: string, waitForFrame: boolean): Prom
     });
     try {
       await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-      await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        undefined,
-        { timeout: 120_000, polling: 50 },
-      );
-      const firstPaintMs = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      );
+      const firstPaintMs = await firstPaint(page);
       if (!waitForFrame) return { firstPaintMs };
       await page.waitForFunction(
         () => (window as unknown as { __benchStamps: { frame?: number } }).__benchStamps.frame,
@@ -290,6 +283,9 @@ export async function lighthouseGroup(env: StartEnv): Promise<Figure[]> {
       value: spread(app.map((r) => r.score)),
       reference: reference((r) => r.score),
       goal: { of: 'value', atLeast: env.busy ? 0.95 : 1.0 },
+      note:
+        `Lighthouse went on tracing a median ${(spread(app.map((r) => r.tracedPast)).median / 1000).toFixed(1)} s ` +
+        'after the first banner was seen drawn',
     },
     {
       group,

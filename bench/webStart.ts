@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { spread, type Figure } from './stats';
@@ -127,6 +127,16 @@ export const STAMPS = `(() => {
   setInterval(check, 50);
 })();`;
 
+/** Milliseconds from the navigation to the page's first contentful paint, once it has come. */
+export async function firstPaint(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
+
 async function slowLoad(browser: Browser, url: string, waitForApp: boolean): Promise<SlowLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   try {
@@ -172,14 +182,7 @@ async function slowLoad(browser: Browser, url: string, waitForApp: boolean): Pro
     });
 
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 120_000, polling: 50 },
-    );
-    const firstPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    );
+    const firstPaintMs = await firstPaint(page);
     let stamps: { appSplash?: number; frame?: number } = {};
     if (waitForApp) {
       await page.waitForFunction(

@@ -567,6 +567,10 @@ const FORM = {
 };
 const SENT = /^(Inquiry submitted successfully\.|Inquiry sent)$/;
 const UNCONFIRMED = /^We could not confirm that your inquiry arrived$/;
+/** With no network the inquiry waits on the device and is sent once the network is back. */
+const WAITING = /^Saved – it will be sent when you are online$/;
+/** The server's count of inquiries when one was left waiting, until it has been sent. */
+let inquiryLeftWaiting: number | undefined;
 /** Kinds in which the send leaves and no answer comes back. */
 const UNCONFIRMED_KINDS = new Set(['connection dropped', TIME_OUT, 'reset mid-body']);
 
@@ -654,7 +658,8 @@ const inquiry: Lane = {
   reads: 'addinquiry',
   endpoints: ['addinquiry'],
   failureState:
-    'toast "Something went wrong!" (or "We could not confirm…" when the send left), the texts kept',
+    'toast "Something went wrong!" (or "We could not confirm…" when the send left), the texts ' +
+    'kept; offline "Saved – it will be sent…", the form emptied',
   successState: 'the success toast, the form emptied (every 200 counts as stored)',
   recoveryState: 'the success toast on the next submit',
   async setUp() {
@@ -668,7 +673,16 @@ const inquiry: Lane = {
     const stored = (await storedInquiries()).length;
     const since = await toastsSoFar(page);
     await acted(page, watchOf(this, page), kind.fault === null, () => submitInquiry(page));
-    if (spoiled) {
+    if (spoiled && kind.fault === null) {
+      await toastSays(page, WAITING, since);
+      await until(
+        async () => (await byTestId(page, 'inquiry-name-input').inputValue()) === '',
+        'the emptied form',
+      );
+      assert.equal((await storedInquiries()).length, stored, 'inquiries stored while offline');
+      inquiryLeftWaiting = stored;
+      await fillInquiry(page);
+    } else if (spoiled) {
       const left = UNCONFIRMED_KINDS.has(kind.name);
       await toastSays(page, left ? UNCONFIRMED : /^Something went wrong!$/, since);
       assert.equal(await byTestId(page, 'inquiry-name-input').inputValue(), FORM.name);
@@ -678,6 +692,16 @@ const inquiry: Lane = {
     }
   },
   async recover(page) {
+    const waiting = inquiryLeftWaiting;
+    if (waiting !== undefined) {
+      // The waiting inquiry goes by itself once the network is back, and only once.
+      await until(
+        async () => (await storedInquiries()).length > waiting,
+        'the waiting inquiry sent',
+      );
+      assert.equal((await storedInquiries()).length, waiting + 1, 'inquiries stored');
+      inquiryLeftWaiting = undefined;
+    }
     const stored = (await storedInquiries()).length;
     const since = await toastsSoFar(page);
     await submitInquiry(page);

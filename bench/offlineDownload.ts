@@ -9,8 +9,6 @@
  * `offlineDownloadFigures(runs)` returns them for the bench's table. A first download, not
  * counted, lets the stand-in server draw every picture once.
  */
-import { performance } from 'node:perf_hooks';
-
 import type { Browser, Request } from 'playwright-core';
 
 import { byTestId, launchBrowser, openApp } from './screenSupport';

@@ -11,6 +11,7 @@ import {
   storedInquiries,
   tapOutside,
   waitForStill,
+  waitUntil,
 } from '../harness';
 import { INQUIRY_FIELDS } from '../../server/inquiries';
 import {
@@ -120,7 +121,7 @@ describe('the inquiry form', () => {
     assert.equal(await shownUserType(page), 'who am i?');
   });
 
-  test('a 422 and an offline send keep the form and its choice; the next submit goes through', async () => {
+  test('a 422 keeps the form and its choice; an offline send waits on the device and goes once, by itself, when online', async () => {
     const page = await openInquiry(9);
     await fill(page, FORM);
     await chooseUserType(page, 'Trade Member');
@@ -134,21 +135,29 @@ describe('the inquiry form', () => {
     assert.equal(await shownUserType(page), 'Trade Member');
     await screenshot(page, 'inquiry-failed');
 
+    const before = (await storedInquiries()).length;
     await page.context().setOffline(true);
     await byTestId(page, 'inquiry-submit').tap();
-    await byTestId(page, 'loading-dialog').waitFor({ state: 'detached' });
-    await expectToast(page, 'Something went wrong!');
-    assert.equal(await shownUserType(page), 'Trade Member');
-    await page.context().setOffline(false);
-    assert.equal(posts.length, 1, 'nothing is sent offline');
-
-    await byTestId(page, 'inquiry-submit').tap();
-    await expectToast(page, 'Inquiry submitted successfully.');
-    assert.equal(posts.length, 2);
-    const last = (await storedInquiries()).at(-1);
-    assert.deepEqual(
-      [last?.product_id, last?.user_type, last?.email],
-      [9, 'Trade Member', FORM.email],
+    await expectToast(page, 'Saved – it will be sent when you are online');
+    await waitUntil(
+      async () => (await input(page, 'name').inputValue()) === '',
+      'the emptied form',
     );
+    assert.equal(posts.length, 1, 'nothing is sent offline');
+    assert.equal((await storedInquiries()).length, before);
+
+    await page.context().setOffline(false);
+    await waitUntil(
+      async () => (await storedInquiries()).length > before,
+      'the waiting inquiry sent',
+      { timeout: 30_000 },
+    );
+    const sent = (await storedInquiries()).slice(before).filter((i) => i.product_id === 9);
+    assert.deepEqual(
+      sent.map((i) => [i.user_type, i.email]),
+      [['Trade Member', FORM.email]],
+      'sent once',
+    );
+    assert.equal(posts.length, 2);
   });
 });

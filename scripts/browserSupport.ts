@@ -134,32 +134,43 @@ export interface StillOptions {
 export async function waitForStill(locator: Locator, options: StillOptions = {}): Promise<void> {
   const { frames = 3, opaque = true, timeout = 15_000 } = options;
   const target = locator.first();
-  await target.waitFor({ state: 'attached', timeout });
-  const settled = await target.evaluate(
-    (element, { frames, opaque, timeout }) =>
-      new Promise<string | null>((resolve) => {
-        const end = performance.now() + timeout;
-        let last = '';
-        let same = 0;
-        const frame = () => {
-          let opacity = 1;
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            opacity *= Number(getComputedStyle(e).opacity);
-          }
-          const r = element.getBoundingClientRect();
-          const state = [r.x, r.y, r.width, r.height, opacity.toFixed(3)].join(' ');
-          same = state === last ? same + 1 : 0;
-          last = state;
-          if (same >= frames && (!opaque || opacity > 0.999)) resolve(null);
-          else if (performance.now() > end) resolve(state);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { frames, opaque, timeout },
-  );
-  if (settled !== null) {
-    throw new Error(`Still moving or fading after ${timeout} ms (box and opacity: ${settled})`);
+  const deadline = Date.now() + timeout;
+  // A re-render may replace the element while it is watched (a list keyed by its column count
+  // remounts on a resize): then the new one is looked up and watched in turn.
+  for (;;) {
+    const left = Math.max(deadline - Date.now(), 1);
+    await target.waitFor({ state: 'attached', timeout: left });
+    const settled = await target.evaluate(
+      (element, { frames, opaque, timeout }) =>
+        new Promise<string | null>((resolve) => {
+          const end = performance.now() + timeout;
+          let last = '';
+          let same = 0;
+          const frame = () => {
+            if (!element.isConnected) {
+              resolve('detached');
+              return;
+            }
+            let opacity = 1;
+            for (let e: Element | null = element; e; e = e.parentElement) {
+              opacity *= Number(getComputedStyle(e).opacity);
+            }
+            const r = element.getBoundingClientRect();
+            const state = [r.x, r.y, r.width, r.height, opacity.toFixed(3)].join(' ');
+            same = state === last ? same + 1 : 0;
+            last = state;
+            if (same >= frames && (!opaque || opacity > 0.999)) resolve(null);
+            else if (performance.now() > end) resolve(state);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { frames, opaque, timeout: left },
+    );
+    if (settled === null) return;
+    if (settled !== 'detached' || Date.now() >= deadline) {
+      throw new Error(`Still moving or fading after ${timeout} ms (box and opacity: ${settled})`);
+    }
   }
 }
 

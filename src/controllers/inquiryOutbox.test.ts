@@ -33,6 +33,7 @@ let prefs: ReturnType<typeof memoryPreferences>;
 let replies: (ServerResponse | Promise<ServerResponse>)[];
 let sent: string[];
 let clock: number;
+let online: boolean;
 
 function outbox() {
   return new InquiryOutbox({
@@ -42,6 +43,7 @@ function outbox() {
       return replies.shift() ?? status(200, { message: 'ok' });
     },
     now: () => clock,
+    online: async () => online,
   });
 }
 
@@ -52,6 +54,7 @@ beforeEach(() => {
   replies = [];
   sent = [];
   clock = 1_000;
+  online = true;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -148,6 +151,21 @@ describe('kept on the device', () => {
     expect(sent).toEqual(['first', 'second']);
     arrive(status(200, {}));
     await round;
+  });
+
+  test('with no network reported nothing is marked on its way, so a restart still finds it waiting', async () => {
+    online = false;
+    const box = outbox();
+    await box.add(body('first'));
+    await box.sendWaiting();
+    expect(sent).toEqual([]);
+    const restarted = outbox();
+    await restarted.load();
+    expect(states(restarted)).toEqual([['first', 'waiting']]);
+    online = true;
+    await restarted.sendWaiting();
+    expect(sent).toEqual(['first']);
+    expect(restarted.inquiries).toEqual([]);
   });
 
   test('discarded inquiries stay gone after a restart', async () => {

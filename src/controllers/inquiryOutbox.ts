@@ -14,12 +14,15 @@
  *
  * The list is saved in the preferences store after every change, and an inquiry is marked as
  * on its way before its request leaves, so a kill during a send never leads to a second one.
+ * No inquiry is marked while the device reports no network: one killed then was never sent and
+ * still waits after a restart.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { InquiryApi, neverSent, type InquiryBody } from '../apis/inquiryApis';
 import { isJsonObject } from '../models/jsonReader';
 import { logError } from '../models/errorText';
+import { networkAvailable } from '../platform/network';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { onForeground, onNetworkReturn } from '../platform/reconnect';
 import { emptyRes, type ServerResponse } from '../services/httpServe';
@@ -70,6 +73,8 @@ export interface OutboxOptions {
   preferences?: () => Promise<PreferenceStore>;
   post?: (body: InquiryBody) => Promise<ServerResponse>;
   now?: () => number;
+  /** Whether the device reports a network; no send is tried without one. */
+  online?: () => Promise<boolean>;
 }
 
 export class InquiryOutbox {
@@ -81,6 +86,7 @@ export class InquiryOutbox {
   private readonly preferences: () => Promise<PreferenceStore>;
   private readonly post: (body: InquiryBody) => Promise<ServerResponse>;
   private readonly now: () => number;
+  private readonly online: () => Promise<boolean>;
   private store?: Promise<PreferenceStore>;
   private loading?: Promise<void>;
   private round?: Promise<void>;
@@ -93,6 +99,7 @@ export class InquiryOutbox {
     this.preferences = options.preferences ?? openPreferences;
     this.post = options.post ?? ((body) => InquiryApi.postInquiryQuietly(body));
     this.now = options.now ?? Date.now;
+    this.online = options.online ?? networkAvailable;
     makeObservable<InquiryOutbox, 'setState'>(this, {
       inquiries: observable,
       loaded: observable,
@@ -192,6 +199,8 @@ export class InquiryOutbox {
           (i.state === 'retrying' && (i.notBefore === undefined || i.notBefore <= now)),
       );
       if (!next) return;
+      // With no network it would not leave: it stays waiting, also if the app ends now.
+      if (!(await this.reportsNetwork())) return;
       // Marked and saved before the request leaves: after a kill it counts as unconfirmed.
       this.setState(next, { state: 'sending' });
       await this.save();
@@ -242,6 +251,16 @@ export class InquiryOutbox {
       message: replyMessage(response.body) ?? `Not accepted by the server (${status})`,
     });
     return true;
+  }
+
+  private async reportsNetwork(): Promise<boolean> {
+    try {
+      return await this.online();
+    } catch (error) {
+      // Not known: the request itself tells.
+      logError(error);
+      return true;
+    }
   }
 
   private setState(inquiry: OutboxInquiry, change: Partial<OutboxInquiry>): void {

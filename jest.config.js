@@ -71,8 +71,9 @@ function platformTransform(platform) {
 
 module.exports = {
   // Several suites draw pictures in worker threads or talk to a real server; on a loaded
-  // machine with all workers busy they take longer than Jest's 5 s default.
-  testTimeout: 30_000,
+  // machine with all workers busy they take longer than Jest's 5 s default (screen suites
+  // rendering whole pages have taken more than 30 s under the load script).
+  testTimeout: 90_000,
   projects: [
     {
       ...shared,

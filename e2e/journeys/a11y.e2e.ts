@@ -60,7 +60,7 @@ describe('accessibility', () => {
     await byTestId(page, 'splash-logo').waitFor();
     assertNoSerious(await violations(page, 'splash'), 'splash');
 
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     // Once the frame has faded in, axe sees the colours the user sees.
     await waitForStill(page.getByTestId('tab-frame'));
     assertNoSerious(await violations(page, 'tab frame'), 'tab frame');

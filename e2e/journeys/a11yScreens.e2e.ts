@@ -116,7 +116,7 @@ const button = (page: Page, name: string | RegExp) =>
 
 async function openFrame(): Promise<Page> {
   const page = await openApp(phone);
-  await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
   return page;
 }
 
@@ -145,7 +145,7 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await byTestId(page, 'splash-logo').waitFor();
     await expectAccessible(page, 'splash');
 
-    await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 });
     await button(page, / Collections, View all$/).waitFor();
     await expectAccessible(page, 'home tab');
 

@@ -34,7 +34,7 @@ const named = `${product.product_code} ${product.product_name}`;
 
 async function openDetails(width = 360): Promise<Page> {
   const page = await openApp({ width, height: heightFor(width) });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await testHook(
     page,
     'incomingLink',

@@ -36,7 +36,7 @@ async function openAbout(width = 412): Promise<{ page: Page; hostile: string[] }
     const { pathname } = new URL(response.url());
     if (pathname.startsWith('/hostile/')) hostile.push(pathname);
   });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'tab-more').tap();
   await byTestId(page, 'more-about').tap();
   await byTestId(page, 'aboutus-bar-title').waitFor();

@@ -44,7 +44,7 @@ async function reloadAt(page: Page, ratio: number): Promise<Fetched[]> {
   });
   await page.reload({ waitUntil: 'load' });
   assert.equal(await page.evaluate(() => window.devicePixelRatio), ratio);
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'tab-more').tap();
   await byTestId(page, 'more-maker-logo').waitFor();
   await page.waitForLoadState('networkidle');

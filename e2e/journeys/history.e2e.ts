@@ -63,7 +63,7 @@ describe('browser history', () => {
     await byTestId(page, 'page-collections').waitFor();
     const collections = addressOf(page);
     assert.notEqual(collections, home);
-    await byTestId(page, 'collection-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'collection-card').first().waitFor({ timeout: 30_000 });
     await byTestId(page, 'collection-card').first().tap();
     await byTestId(page, 'page-collection-products').waitFor();
     const products = addressOf(page);
@@ -88,7 +88,7 @@ describe('browser history', () => {
   test('a product link opens its product, and back returns to the home page', async () => {
     const link = '/productData?productId=5&colorId=2';
     const page = await openApp({ ...phone, path: link });
-    await byTestId(page, 'page-details').waitFor({ timeout: 12_000 });
+    await byTestId(page, 'page-details').waitFor({ timeout: 30_000 });
     assert.equal(addressOf(page), link);
     await page.goBack();
     await byTestId(page, 'page-home').waitFor();

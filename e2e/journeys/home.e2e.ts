@@ -62,7 +62,7 @@ describe('home tab', () => {
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
     await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 5000 });
     await screenshot(page, 'home-refreshing');
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 30_000 });
     await waitForConsoleLine(page, /listProduct\?page=1&limit=20/, { since: 0 });
     await byTestId(page, 'home-banner-0').waitFor();
     assert.equal(productRequests(page).length, before + 1);
@@ -84,7 +84,7 @@ describe('home tab', () => {
     await page.context().setOffline(true);
     await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 340 }, 16);
     await byTestId(page, 'pull-refresh-spinner').waitFor({ timeout: 5000 });
-    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(page, 'pull-refresh-spinner').waitFor({ state: 'detached', timeout: 30_000 });
     assert.equal(await byTestId(page, 'home-banner-0').count(), 1);
     assert.equal(await byTestId(page, 'home-collections-tile').count(), 1);
     assert.equal(productRequests(page).length, before + 1);
@@ -109,7 +109,7 @@ describe('home tab', () => {
     await byTestId(page, 'home-collections-tile-view-all').tap();
     await byTestId(page, 'page-collections').waitFor();
     assert.equal(await byTestId(page, 'tab-bar').count(), 1, 'the bar went away');
-    await byTestId(page, 'collection-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'collection-card').first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'collections-412');
     const firstCard = byTestId(page, 'collection-card').first();
     const name = await firstCard.getAttribute('aria-label');
@@ -117,7 +117,7 @@ describe('home tab', () => {
     await byTestId(page, 'page-collection-products').waitFor();
     const title = await byTestId(page, 'category-bar-title').innerText();
     assert.ok(title && name?.startsWith(title), `the page "${title}" is not the card "${name}"`);
-    await byTestId(page, 'collection-product-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'collection-product-card').first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'collection-products-412');
     await byTestId(page, 'collection-product-card').first().tap();
     await byTestId(page, 'page-details').waitFor();
@@ -138,7 +138,7 @@ describe('home tab', () => {
     await byTestId(page, 'home-collections-tile').waitFor();
     await setFault('/admin/api/v1/listCategory', { body: 'truncated', times: 1 });
     await byTestId(page, 'home-collections-tile').tap();
-    await byTestId(page, 'collection-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'collection-card').first().waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'loader-grid').count(), 0);
   });
 

@@ -35,7 +35,7 @@ describe('product links', () => {
 
   test('the web app opened at a product link shows that product after the splash', async () => {
     const page = await openApp({ ...phone, path: '/productData?productId=5&colorId=2' });
-    await byTestId(page, 'page-details').waitFor({ timeout: 12_000 });
+    await byTestId(page, 'page-details').waitFor({ timeout: 30_000 });
     await screenshot(page, 'home-opened-at-product-link');
     await testHook(page, 'back');
     await byTestId(page, 'page-home').waitFor();

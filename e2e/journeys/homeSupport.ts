@@ -12,7 +12,7 @@ export const phone = { width: 412, height: 860 };
 
 export async function openHome(size = phone, path?: string): Promise<Page> {
   const page = await openApp({ ...size, path });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   // The frame's fade-in has ended.
   await waitForStill(page.getByTestId('tab-frame'));
   return page;

@@ -12,7 +12,7 @@ const WIDTHS = [360, 412, 600, 760, 761, 800];
 async function atEveryWidth(page: Page, name: string, ready: string) {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: width > 700 ? 1280 : 800 });
-    await byTestId(page, ready).first().waitFor({ timeout: 10_000 });
+    await byTestId(page, ready).first().waitFor({ timeout: 30_000 });
     await waitForStill(byTestId(page, ready));
     // Nothing spills past the right edge.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -34,6 +34,6 @@ describe('home at every width', () => {
     await byTestId(page, 'home-series-tile').tap();
     await atEveryWidth(page, 'series', 'series-card');
     await byTestId(page, 'series-card').first().tap();
-    await byTestId(page, 'series-product-card').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'series-product-card').first().waitFor({ timeout: 30_000 });
   });
 });

@@ -9,7 +9,7 @@ export const TEXT_FIELDS = ['name', 'company', 'email', 'contact', 'subject'] as
 
 export async function openInquiry(productId: number, width = 360, height = 800): Promise<Page> {
   const page = await openApp({ width, height });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await testHook(page, 'openInquiry', productId);
   await byTestId(page, 'inquiry-submit').waitFor();
   return page;

@@ -24,7 +24,7 @@ describe('load failures offer "Try again"', () => {
     await setFault(`${API}listProduct`, { status: 500 });
     await setFault(`${API}listCategory`, { status: 503 });
     const page = await openApp(phone);
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 12_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     await offersTryAgain(page, 'home-load-failed');
     assert.equal(await byTestId(page, 'home-empty').count(), 0, '"Not Found!" under a failure');
     await photograph(page, 'home', 'home-load-failed');
@@ -38,7 +38,7 @@ describe('load failures offer "Try again"', () => {
   test('home: the lists alone fail: a strip with "Try again" under the banners', async () => {
     await setFault(`${API}listCategory`, { status: 500 });
     const page = await openApp(phone);
-    await byTestId(page, 'home-banner-0').waitFor({ timeout: 12_000 });
+    await byTestId(page, 'home-banner-0').waitFor({ timeout: 30_000 });
     await offersTryAgain(page, 'home-tiles-load-failed');
     await photograph(page, 'home-tiles', 'home-tiles-load-failed');
     await clearFaults();

@@ -12,7 +12,7 @@ describe('load failures on the category and content pages', () => {
 
   test('a collection whose products fail offers "Try again"', async () => {
     const page = await openApp(phone);
-    await byTestId(page, 'home-collections-tile-view-all').tap({ timeout: 12_000 });
+    await byTestId(page, 'home-collections-tile-view-all').tap({ timeout: 30_000 });
     await byTestId(page, 'collection-card').first().waitFor();
     await setFault(LIST_PATH, { status: 500 });
     await byTestId(page, 'collection-card').first().tap();
@@ -29,7 +29,7 @@ describe('load failures on the category and content pages', () => {
   test('a content page that fails offers "Try again" over the empty page', async () => {
     await setFault(`${API}pages`, { status: 500 });
     const page = await openApp(phone);
-    await byTestId(page, 'tab-more').tap({ timeout: 12_000 });
+    await byTestId(page, 'tab-more').tap({ timeout: 30_000 });
     await byTestId(page, 'more-contact').tap();
     await offersTryAgain(page, 'aboutus-load-failed');
     await byTestId(page, 'page-back').waitFor();

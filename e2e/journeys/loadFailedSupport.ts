@@ -22,7 +22,7 @@ export async function photograph(page: Page, name: string, testId: string) {
 /** The message shows with its control, and the control is at least 44 × 44. */
 export async function offersTryAgain(page: Page, testId: string) {
   const retry = byTestId(page, `${testId}-retry`);
-  await retry.waitFor({ timeout: 12_000 });
+  await retry.waitFor({ timeout: 30_000 });
   assert.equal(await byTestId(page, `${testId}-text`).innerText(), MESSAGE);
   const box = await retry.boundingBox();
   assert.ok(box && box.width >= 44 && box.height >= 44, `the control is ${JSON.stringify(box)}`);

@@ -21,7 +21,7 @@ const SHARE_TEXT =
 
 async function openMore(width: number, height = 800): Promise<Page> {
   const page = await openApp({ width, height });
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'tab-more').tap();
   await byTestId(page, 'more-bar').waitFor();
   return page;

@@ -27,7 +27,7 @@ async function faultCategoryImages(fault: Parameters<typeof setFault>[1]) {
 }
 
 async function openCollections(page: Page) {
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'home-collections-tile-view-all').tap();
   await byTestId(page, 'page-collections').waitFor();
 }

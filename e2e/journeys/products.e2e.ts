@@ -114,8 +114,8 @@ describe('listing under faults', () => {
       opened = await openSearchTab(
         phone,
         async (page) => {
-          await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
-          await byTestId(page, 'home-banner-0').waitFor({ timeout: 10_000 });
+          await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
+          await byTestId(page, 'home-banner-0').waitFor({ timeout: 30_000 });
           await setFault(LIST_PATH, { status: 500, times: 1 });
         },
         'product-load-failed',

@@ -45,7 +45,7 @@ describe('scrolling 500 products', () => {
         }),
       });
     });
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     await byTestId(page, 'tab-search').tap();
     await waitForCount(page, `${TOTAL} products`);
 

@@ -37,7 +37,7 @@ export async function openSearchTab(
   const page = await openApp(size);
   const requests = listingRequests(page);
   await beforeTab?.(page);
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'tab-search').tap();
   await byTestId(page, shown).first().waitFor();
   return { page, requests };

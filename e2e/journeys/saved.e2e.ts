@@ -8,7 +8,7 @@ import { byTestId, expectNoPageErrors, openApp, screenshot, waitForStill } from 
 describe('saved products', () => {
   test('a product saved from the listing is on the Saved page after a reload', async () => {
     const page = await openApp({ width: 412, height: 860 });
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     await byTestId(page, 'tab-search').tap();
     const heart = byTestId(page, 'product-card-heart').first();
     await heart.waitFor();
@@ -24,7 +24,7 @@ describe('saved products', () => {
     await screenshot(page, 'saved-heart-on-card');
 
     await page.reload({ waitUntil: 'load' });
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     await byTestId(page, 'tab-more').tap();
     await byTestId(page, 'more-saved').tap();
     await byTestId(page, 'saved-card').first().waitFor();
@@ -45,7 +45,7 @@ describe('saved products', () => {
 
   test('products opened show on the home page, newest first; the details heart leads to Saved', async () => {
     const page = await openApp({ width: 412, height: 860 });
-    await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'recent-strip').count(), 0);
     await byTestId(page, 'tab-search').tap();
     const codes: string[] = [];

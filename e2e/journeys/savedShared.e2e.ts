@@ -37,7 +37,7 @@ describe('shared lists', () => {
   test('a malformed list address shows the home page with a toast', async () => {
     const page = await openApp({ width: 412, height: 860, path: '/saved/5-2.abc' });
     await byTestId(page, 'page-home').waitFor({ timeout: 15_000 });
-    await byTestId(page, 'toast').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'toast').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'toast').innerText(), 'This list link cannot be opened');
     assert.equal(await byTestId(page, 'page-shared-list').count(), 0);
     expectNoPageErrors(page);

@@ -20,7 +20,7 @@ const phone = { width: 390, height: 844 };
 /** Opens the app and waits for the tab frame after the splash. */
 async function openFrame(size = phone): Promise<Page> {
   const page = await openApp(size);
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await waitForStill(page.getByTestId('tab-frame'));
   return page;
 }

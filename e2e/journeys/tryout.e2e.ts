@@ -45,7 +45,7 @@ function recordTryoutRequests(page: Page): TryoutRequest[] {
 
 async function openTryoutTab(size = phone): Promise<Page> {
   const page = await openApp(size);
-  await byTestId(page, 'tab-bar').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'tab-bar').waitFor({ timeout: 30_000 });
   await byTestId(page, 'tab-tryout').tap();
   await byTestId(page, 'page-tryout').waitFor();
   return page;

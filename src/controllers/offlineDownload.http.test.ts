@@ -14,6 +14,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import * as storage from '../platform/storageSpace';
 import { resetRegistry } from '../state/registry';
 import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
+import { fakeFiles } from '../testing/nativeModules';
 import {
   OFFLINE_DOWNLOAD_KEY,
   OfflineDownloadController,
@@ -52,6 +53,8 @@ const images = imageCache as unknown as {
 };
 
 const LIST_PRODUCT = '/admin/api/v1/listProduct';
+const PORTFOLIO = '/admin/storage/app/public/portfolio.pdf';
+const KEPT_PORTFOLIO = 'file:///documents/offline/portfolio.pdf';
 // The stand-in server's catalogue, made the same way it makes it.
 const sample = sampleCatalogue();
 
@@ -59,6 +62,8 @@ let catalogue: TestCatalogue;
 let server: CatalogueServer;
 let prefs: Map<string, string>;
 let sent: string[];
+/** The portfolio requests: the validator each carried and the status it got. */
+let portfolioAsked: { ifNoneMatch: string | null; status: number }[];
 
 const store: PreferenceStore = {
   getItem: async (key) => prefs.get(key) ?? null,
@@ -88,11 +93,18 @@ beforeEach(() => {
   jest.spyOn(storage, 'storageSpace').mockResolvedValue({ free: 1e10, persisted: true });
   jest.spyOn(storage, 'askPersistentStorage').mockResolvedValue(true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakeFiles.reset();
   sent = [];
+  portfolioAsked = [];
   const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     sent.push(decodeURIComponent(String(input)));
-    return realFetch(input, init);
+    const reply = await realFetch(input, init);
+    if (String(input).endsWith(PORTFOLIO) && init?.method !== 'HEAD') {
+      const headers = new Headers(init?.headers);
+      portfolioAsked.push({ ifNoneMatch: headers.get('if-none-match'), status: reply.status });
+    }
+    return reply;
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -287,9 +299,58 @@ describe('pause, restart, cancel and delete', () => {
     expect(d.phase).toBe('saved');
     expect(d.savedAt!).toBeGreaterThanOrEqual(firstSavedAt);
     expect(detailsAsked()).toBe(sample.products.length);
-    expect(sent.filter((url) => url.includes('/storage/') || url.includes('image-thumb'))).toEqual(
-      [],
-    );
+    expect(
+      sent.filter(
+        (url) =>
+          (url.includes('/storage/') && !url.endsWith(PORTFOLIO)) || url.includes('image-thumb'),
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('the portfolio PDF', () => {
+  const keptBytes = () => fakeFiles.contents.get(KEPT_PORTFOLIO) as Uint8Array | undefined;
+
+  test('is kept, counted in the estimate and the bytes; Update keeps the copy on a 304; Delete removes it', async () => {
+    const pdf = new Uint8Array(await (await fetch(server.origin + PORTFOLIO)).arrayBuffer());
+    // The estimate names the server's size of it: the same estimate with no portfolio is less.
+    const d = make();
+    d.assign({ scope: { all: true } });
+    const withPortfolio = (await d.estimateSize())!;
+    server.faults.set(PORTFOLIO, { status: 404 });
+    const without = (await make().estimateSize())!;
+    server.faults.clear();
+    expect(withPortfolio.bytes - without.bytes).toBe(pdf.byteLength);
+
+    portfolioAsked = [];
+    await d.start({ all: true });
+    expect(d.phase).toBe('saved');
+    expect(keptBytes()).toEqual(pdf);
+    const pictures = [...images.kept.values()].reduce((a, b) => a + b, 0);
+    expect(d.bytesDone).toBeGreaterThan(pictures + pdf.byteLength);
+    expect(portfolioAsked).toEqual([{ ifNoneMatch: null, status: 200 }]);
+
+    portfolioAsked = [];
+    await d.update();
+    expect(d.phase).toBe('saved');
+    expect(portfolioAsked).toEqual([{ ifNoneMatch: expect.stringMatching(/^".+"$/), status: 304 }]);
+    expect(keptBytes()).toEqual(pdf);
+    expect(d.bytesDone).toBeGreaterThan(pictures + pdf.byteLength);
+
+    await d.remove();
+    expect(keptBytes()).toBeUndefined();
+  });
+
+  test('a reply that is not the PDF stops the download unsaved and leaves the kept copy', async () => {
+    const d = make();
+    await d.start({ all: true });
+    const kept = keptBytes();
+    expect(kept).toBeDefined();
+    // A fault's reply carries no validator: the file is fetched whole and checked.
+    server.faults.set(PORTFOLIO, { body: 'html' });
+    await d.update();
+    expect(d.phase).toBe('stopped');
+    expect(keptBytes()).toEqual(kept);
   });
 });
 

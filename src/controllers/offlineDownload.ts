@@ -24,13 +24,20 @@ import { CmsApi } from '../apis/cmsApis';
 import { ProductApi } from '../apis/productApis';
 import type { Category, Product, Product1 } from '../models/productModel';
 import { dropKeptImages, keepImage, keptImageUrls } from '../platform/imageCache';
+import {
+  dropKeptPortfolio,
+  keepPortfolio,
+  keptPortfolioSize,
+  remoteFileSize,
+} from '../platform/keptPortfolio';
 import { connectionKind, knowsConnectionKind, networkAvailable } from '../platform/network';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { askPersistentStorage, storageSpace, type StorageSpace } from '../platform/storageSpace';
-import { HttpServe } from '../services/httpServe';
+import { HttpServe, REQUEST_TIMEOUT_MS } from '../services/httpServe';
 import { keepsRepliesByDefault } from '../services/replyKeeping';
 import { defaultReplyStore, type ReplyStore } from '../services/replyStore';
-import { storageUrl, thumbnailUrl } from '../services/serviceConstant';
+import { PORTFOLIO_FILE, PORTFOLIO_TIME_LIMIT_MS } from '../services/pdfDownload';
+import { portfolioUrl, storageUrl, thumbnailUrl } from '../services/serviceConstant';
 import { find, isRegistered, register } from '../state/registry';
 import { logError } from '@/models/errorText';
 
@@ -79,8 +86,13 @@ interface SavedState {
 /** One thing to fetch; resolves to its size in bytes, or rejects. */
 interface Item {
   key: string;
+  /** A server reply kept by the request service, a picture, or the portfolio file. */
+  kind: 'reply' | 'picture' | 'file';
   run: (signal: AbortSignal) => Promise<number>;
 }
+
+/** The portfolio PDF's item: kept in the app's own store, refreshed by its validator. */
+const PORTFOLIO_ITEM = 'file:portfolio';
 
 /** A reply the client did not hand back (any status but 200): the item failed. */
 class NoReply extends Error {
@@ -97,9 +109,14 @@ export function isStorageFull(error: unknown): boolean {
 
 const utf8Length = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
 
-function replyItem<T>(key: string, fetch: () => Promise<T | undefined>, read?: (reply: T) => void) {
+function replyItem<T>(
+  key: string,
+  fetch: () => Promise<T | undefined>,
+  read?: (reply: T) => void,
+): Item {
   return {
     key,
+    kind: 'reply',
     run: async () => {
       const reply = await fetch();
       if (reply === undefined) throw new NoReply(key);
@@ -239,11 +256,14 @@ export class OfflineDownloadController {
       }
       const productReplyBytes = sample ? utf8Length(sample) * 6 : 0;
       const categories = scope.all ? this.categories.length : scope.categoryIds.length;
+      const portfolioBytes = await portfolioSize();
       const estimate = {
         items:
-          products.length * 3 + categories + 16 + Math.ceil(products.length / LISTING_PAGE) * 2,
+          products.length * 3 + categories + 17 + Math.ceil(products.length / LISTING_PAGE) * 2,
         bytes:
-          products.length * (pictureBytes + productReplyBytes) + (categories * pictureBytes) / 2,
+          products.length * (pictureBytes + productReplyBytes) +
+          (categories * pictureBytes) / 2 +
+          portfolioBytes,
       };
       runInAction(() => {
         if (this.scope === scope) this.estimate = estimate;
@@ -318,6 +338,7 @@ export class OfflineDownloadController {
     this.abort?.abort();
     await this.running;
     await dropKeptImages().catch(logError);
+    await dropKeptPortfolio().catch(logError);
     await this.replies()?.unpin(DOWNLOAD_PIN).catch(logError);
     runInAction(() => {
       this.phase = 'none';
@@ -423,7 +444,7 @@ export class OfflineDownloadController {
       if (replies) {
         await replies.flush();
         const held = (await replies.list()).filter((r) => r.pins.includes(DOWNLOAD_PIN)).length;
-        const wanted = items.filter((item) => !item.key.startsWith('picture:')).length;
+        const wanted = items.filter((item) => item.kind === 'reply').length;
         if (held < wanted) return this.stopFor(new Error('Not enough space for the replies'));
       }
       await this.dropUnnamedPictures(items);
@@ -575,8 +596,18 @@ export class OfflineDownloadController {
     }
     for (const product of products) for (const url of productImageUrls(product)) pictures.add(url);
     for (const url of pictures) {
-      items.push({ key: `picture:${url}`, run: (s) => keepImage(url, s) });
+      items.push({ key: `picture:${url}`, kind: 'picture', run: (s) => keepImage(url, s) });
     }
+    items.push({
+      key: PORTFOLIO_ITEM,
+      kind: 'file',
+      run: (s) =>
+        keepPortfolio(portfolioUrl(), {
+          signal: s,
+          limitMs: PORTFOLIO_TIME_LIMIT_MS,
+          expect: PORTFOLIO_FILE,
+        }),
+    });
     return items;
   }
 
@@ -599,9 +630,7 @@ export class OfflineDownloadController {
   /** After a whole run: kept pictures that no list names any more go. */
   private async dropUnnamedPictures(items: Item[]): Promise<void> {
     if (!this.scope.all) return;
-    const named = new Set(
-      items.filter((i) => i.key.startsWith('picture:')).map((i) => i.key.slice(8)),
-    );
+    const named = new Set(items.filter((i) => i.kind === 'picture').map((i) => i.key.slice(8)));
     const unnamed = (await keptImageUrls()).filter((url) => !named.has(url));
     if (unnamed.length > 0) await dropKeptImages(unnamed);
   }
@@ -641,6 +670,13 @@ async function withRetries<T>(run: () => Promise<T>, signal: AbortSignal): Promi
       await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS * attempt));
     }
   }
+}
+
+/** The portfolio's size: the kept copy's, else what the server says, else nothing known. */
+async function portfolioSize(): Promise<number> {
+  const kept = await keptPortfolioSize().catch(() => null);
+  if (kept !== null) return kept;
+  return (await remoteFileSize(portfolioUrl(), REQUEST_TIMEOUT_MS)) ?? 0;
 }
 
 function logErrorAndNothing(error: unknown): undefined {

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { loadingDialog } from '../state/loadingDialog';
 import { downloadToFile, requestStoragePermission } from '../platform/download';
+import { copyKeptPortfolio, keptPortfolioSize } from '../platform/keptPortfolio';
+import { networkAvailable } from '../platform/network';
 import { share } from '../platform/share';
 import { toastState } from '../state/toast';
 import {
@@ -19,9 +21,31 @@ jest.mock('../platform/download', () => ({
 }));
 jest.mock('../platform/files', () => ({ documentsDirectory: () => '/docs' }));
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
+jest.mock('../platform/keptPortfolio', () => ({
+  copyKeptPortfolio: jest.fn(),
+  keptPortfolioSize: jest.fn(),
+}));
+jest.mock('../platform/network', () => ({ networkAvailable: jest.fn() }));
 
 const download = jest.mocked(downloadToFile);
 const permission = jest.mocked(requestStoragePermission);
+const keptCopy = jest.mocked(copyKeptPortfolio);
+const online = jest.mocked(networkAvailable);
+
+/** The portfolio "Download for offline" kept, or none. */
+function keptPortfolio(kept: boolean) {
+  jest.mocked(keptPortfolioSize).mockResolvedValue(kept ? 1234 : null);
+  keptCopy.mockImplementation(async (directory, name) =>
+    kept
+      ? {
+          uri: `file://${directory}/${name}`,
+          path: `${directory}/${name}`,
+          name,
+          mimeType: 'application/pdf',
+        }
+      : null,
+  );
+}
 
 describe('the portfolio file name', () => {
   const at = new Date(2024, 0, 5, 14, 3, 7, 123);
@@ -50,6 +74,9 @@ describe('doDownload', () => {
     download.mockReset();
     jest.mocked(share).mockReset().mockResolvedValue('shared');
     permission.mockReset().mockResolvedValue(true);
+    online.mockReset().mockResolvedValue(true);
+    keptCopy.mockReset();
+    keptPortfolio(false);
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -113,6 +140,49 @@ describe('doDownload', () => {
     await settle(new PdfDownload().doDownload());
     expect(loadingDialog.isOpen).toBe(false);
     expect(toastState.current?.text).toBe('Something went wrong!');
+  });
+
+  describe('the copy kept for offline use', () => {
+    const failed = () => download.mockRejectedValue(new TypeError('Network request failed'));
+    test.each([
+      ['with no network it is handed out at once, without a download', false, 0],
+      ['a download that fails hands it out instead', true, 1],
+    ])('%s', async (_name, networkUp, downloads) => {
+      online.mockResolvedValue(networkUp);
+      keptPortfolio(true);
+      failed();
+      await settle(new PdfDownload().doDownload());
+      expect(download).toHaveBeenCalledTimes(downloads);
+      expect(keptCopy).toHaveBeenCalledWith(
+        '/docs',
+        expect.stringMatching(/^Ombrelportfolio.*\.pdf$/),
+      );
+      expect(loadingDialog.isOpen).toBe(false);
+      expect(toastState.current).toMatchObject({
+        text: 'PDF Saved to: /docs (shown)',
+        position: 'top',
+      });
+      if (Platform.OS === 'ios') {
+        expect(share).toHaveBeenCalledWith(
+          expect.objectContaining({
+            file: expect.objectContaining({
+              uri: expect.stringMatching(/^file:\/\/\/docs\/Ombrelportfolio/),
+            }),
+          }),
+        );
+      } else {
+        expect(share).not.toHaveBeenCalled();
+      }
+    });
+
+    test('with no network and no copy kept, the failure is what it was', async () => {
+      online.mockResolvedValue(false);
+      failed();
+      await settle(new PdfDownload().doDownload());
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(toastState.current?.text).toBe('Something went wrong!');
+      expect(share).not.toHaveBeenCalled();
+    });
   });
 
   test('a refused permission closes the dialog and says nothing', async () => {

@@ -3,7 +3,9 @@
  * offered in the share sheet on iOS, and the user told where it went. The loading dialog
  * shows the download's progress; a failed download leaves no file and is reported as such:
  * so is a reply that is not a PDF, one redirected to another host, and one that takes longer
- * than the time limit.
+ * than the time limit. When the device has no network, or the download fails, the copy that
+ * "Download for offline" kept is handed out in its place (with the same texts); without one
+ * the failure is what it was.
  */
 import { Platform } from 'react-native';
 
@@ -15,6 +17,8 @@ import {
   savedLocation,
 } from '../platform/download';
 import { documentsDirectory } from '../platform/files';
+import { copyKeptPortfolio, keptPortfolioSize } from '../platform/keptPortfolio';
+import { networkAvailable } from '../platform/network';
 import { share } from '../platform/share';
 import { longToastMessage } from '../state/toast';
 import { REQUEST_TIMEOUT_MS } from './httpServe';
@@ -31,7 +35,7 @@ export const AFTER_DOWNLOAD_MS = 3000;
 export const PORTFOLIO_TIME_LIMIT_MS = 60_000;
 
 /** Only a PDF is saved: an HTML page or a JSON error under status 200 is a failed download. */
-const PORTFOLIO_FILE = { mimeTypes: ['application/pdf'], startsWith: '%PDF' };
+export const PORTFOLIO_FILE = { mimeTypes: ['application/pdf'], startsWith: '%PDF' };
 
 const two = (n: number) => String(n).padStart(2, '0');
 const three = (n: number) => String(n).padStart(3, '0');
@@ -58,6 +62,17 @@ export function currentMicroseconds(): number {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** True when the device reports no network and a copy of the portfolio is kept for offline use. */
+export async function keptPortfolioFirst(): Promise<boolean> {
+  if (await networkAvailable().catch(() => true)) return false;
+  return (await keptPortfolioSize().catch(() => null)) !== null;
+}
+
+function logAndNull(error: unknown): null {
+  console.log(errorText(error));
+  return null;
+}
 
 /** A download that failed; the user is told "Something went wrong!". */
 class DownloadFailed extends Error {}
@@ -99,6 +114,10 @@ export class PdfDownload {
   /** Downloads the portfolio into `directory`; yields the file's path. */
   async downloadPdfFile(directory: string, id = latestDownload): Promise<string> {
     const name = portfolioFileName(new Date(), currentMicroseconds(), fileNamesAllowColon);
+    if (await keptPortfolioFirst()) {
+      const kept = await copyKeptPortfolio(directory, name).catch(logAndNull);
+      if (kept) return kept.path;
+    }
     let file;
     try {
       file = await downloadToFile(portfolioUrl(), directory, name, 'application/pdf', {
@@ -112,6 +131,11 @@ export class PdfDownload {
         },
       });
     } catch (error) {
+      const kept = await copyKeptPortfolio(directory, name).catch(logAndNull);
+      if (kept) {
+        console.log('Error downloading file: ' + errorText(error));
+        return kept.path;
+      }
       throw new DownloadFailed(errorText(error));
     }
     await delay(AFTER_DOWNLOAD_MS);

@@ -21,6 +21,17 @@ jest.mock('@/platform/download', () => ({
   },
 }));
 
+// The copy "Download for offline" kept, and whether the device reports a network.
+const mockKept = { kept: false, online: true };
+jest.mock('@/platform/keptPortfolio', () => ({
+  keptPortfolioSize: async () => (mockKept.kept ? 1234 : null),
+  hostShareKeptPortfolio: async (name: string) => {
+    if (mockKept.kept) mockSteps.push(`kept copy as ${name}`);
+    return mockKept.kept;
+  },
+}));
+jest.mock('@/platform/network', () => ({ networkAvailable: async () => mockKept.online }));
+
 const PDF = 'http://shop/admin/storage/app/public/portfolio.pdf';
 
 function home(portfolioPdf: string, collectionReply = ''): PortfolioState {
@@ -48,6 +59,7 @@ describe('the portfolio tile', () => {
     lines = [];
     Object.assign(mockPlatform, { android: true, sdk: 30, permission: true });
     mockHostDownload = async () => {};
+    Object.assign(mockKept, { kept: false, online: true });
     loadingDialog.reset();
     toastState.clear();
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
@@ -91,6 +103,20 @@ describe('the portfolio tile', () => {
     };
     await portfolioAction(home(PDF));
     expect(lines).toContain('Error downloading file: no space left');
+    expect(loadingDialog.isOpen).toBe(false);
+  });
+
+  test.each([
+    ['with no network the kept copy goes to the host, without a download', false, ['kept copy']],
+    ['a failing download hands the host the kept copy instead', true, ['download', 'kept copy']],
+  ])('%s', async (_name, online, expected) => {
+    Object.assign(mockKept, { kept: true, online });
+    mockHostDownload = async () => {
+      throw new Error('Network request failed');
+    };
+    await portfolioAction(home(PDF));
+    expect(mockSteps.map((step) => step.split(/ (?:as|http)/)[0])).toEqual(expected);
+    expect(mockSteps[mockSteps.length - 1]).toMatch(/^kept copy as Ombrelportfolio.*\.pdf$/);
     expect(loadingDialog.isOpen).toBe(false);
   });
 

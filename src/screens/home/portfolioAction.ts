@@ -8,8 +8,14 @@ import {
   hostDownloadFile,
   requestStoragePermission,
 } from '@/platform/download';
+import { hostShareKeptPortfolio } from '@/platform/keptPortfolio';
 import { REQUEST_TIMEOUT_MS } from '@/services/httpServe';
-import { currentMicroseconds, portfolioFileName, type PdfDownload } from '@/services/pdfDownload';
+import {
+  currentMicroseconds,
+  keptPortfolioFirst,
+  portfolioFileName,
+  type PdfDownload,
+} from '@/services/pdfDownload';
 import { longToastMessage } from '@/state/toast';
 import { errorText, logError } from '@/models/errorText';
 
@@ -23,7 +29,8 @@ export interface PortfolioState {
  * The portfolio tile's action. On Android the file is handed to the platform's download (at
  * SDK 28 or older after the storage permission is asked, whatever the answer); elsewhere
  * the portfolio download runs. Without the portfolio's address (the collections have not
- * answered) the collections are asked first.
+ * answered) the collections are asked first. With no network, or when the download fails, the
+ * copy kept for offline use is handed over instead, when there is one.
  */
 export async function portfolioAction(state: PortfolioState): Promise<void> {
   const { productController, categoryController } = state;
@@ -42,8 +49,9 @@ export async function portfolioAction(state: PortfolioState): Promise<void> {
   const level = androidSdkLevel();
   if (level !== null && level <= 28) await requestStoragePermission().catch(() => false);
   DialogHelper.showLoading();
+  const name = portfolioFileName(new Date(), currentMicroseconds(), false);
   try {
-    const name = portfolioFileName(new Date(), currentMicroseconds(), false);
+    if ((await keptPortfolioFirst()) && (await hostShareKeptPortfolio(name))) return;
     await hostDownloadFile({ url: productController.portfolioPdf }, name, {
       stallMs: REQUEST_TIMEOUT_MS,
       onProgress: ({ bytesWritten, totalBytes }) => {
@@ -52,6 +60,7 @@ export async function portfolioAction(state: PortfolioState): Promise<void> {
     });
   } catch (error) {
     console.log('Error downloading file: ' + errorText(error));
+    await hostShareKeptPortfolio(name).catch(logError);
   } finally {
     DialogHelper.hideLoading();
   }

@@ -18,6 +18,17 @@ function folder(): Directory {
   return directory;
 }
 
+/** Writes `text` under a temporary name and renames it into place. */
+async function writeWhole(directory: Directory, name: string, text: string): Promise<void> {
+  const part = new File(directory, name + PART);
+  if (part.exists) part.delete();
+  part.create();
+  part.write(text);
+  const target = new File(directory, name);
+  if (target.exists) target.delete();
+  await part.move(target);
+}
+
 export const replyFiles: ReplyFiles = {
   async read(name) {
     const file = new File(folder(), name);
@@ -26,14 +37,13 @@ export const replyFiles: ReplyFiles = {
   },
 
   async write(name, text) {
+    await writeWhole(folder(), name, text);
+  },
+
+  // Files have no transaction: each one is whole or the earlier one.
+  async writeMany(entries) {
     const directory = folder();
-    const part = new File(directory, name + PART);
-    if (part.exists) part.delete();
-    part.create();
-    part.write(text);
-    const target = new File(directory, name);
-    if (target.exists) target.delete();
-    await part.move(target);
+    for (const [name, text] of entries) await writeWhole(directory, name, text);
   },
 
   async remove(name) {

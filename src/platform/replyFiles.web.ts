@@ -1,8 +1,9 @@
 /**
  * Where the kept server replies live in the browser: an IndexedDB store of its own, one
- * record per reply. Each write is one transaction, so a closed tab never leaves half a record.
+ * record per reply. Each write (of one record or several) is one transaction, so a closed tab
+ * never leaves half a record.
  */
-import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 
 import type { ReplyFiles } from './replyFilesTypes';
 
@@ -22,6 +23,9 @@ export const replyFiles: ReplyFiles = {
   },
   async write(name, text) {
     await set(name, text, replies());
+  },
+  async writeMany(entries) {
+    await setMany(entries, replies());
   },
   async remove(name) {
     await del(name, replies());

@@ -4,6 +4,8 @@ export interface ReplyFiles {
   read(name: string): Promise<string | undefined>;
   /** Replaces the text under `name`; a write cut short leaves the earlier text. */
   write(name: string, text: string): Promise<void>;
+  /** Replaces the texts of several names at once; on failure none of them is replaced. */
+  writeMany(entries: [name: string, text: string][]): Promise<void>;
   remove(name: string): Promise<void>;
   /** Every name that holds a text. */
   names(): Promise<string[]>;

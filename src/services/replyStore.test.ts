@@ -69,6 +69,48 @@ describe('keeping and reading replies', () => {
   });
 });
 
+describe('replies kept at once', () => {
+  test('are written together, in the order they came, around the other operations', async () => {
+    const files = memoryReplyFiles();
+    const writes = jest.spyOn(files, 'writeMany');
+    const store = new ReplyStore({ files, now });
+    // Kept, deleted and kept again before any of it ran: the last keep stays.
+    const keeps = [
+      store.keep(key('a'), reply('{"v":1}')),
+      store.keep(key('b'), reply('{"v":1}')),
+      store.delete(key('a')),
+      store.keep(key('a'), reply('{"v":2}')),
+      store.keep(key('c'), reply('{"v":1}'), 'offline'),
+    ];
+    await Promise.all(keeps);
+    expect(writes.mock.calls.map(([entries]) => entries.length)).toEqual([2, 2]);
+    expect((await store.read(key('a')))?.bodyText).toBe('{"v":2}');
+    expect((await store.list()).map((r) => [r.key, r.pins])).toEqual(
+      expect.arrayContaining([
+        [key('b'), []],
+        [key('c'), ['offline']],
+      ]),
+    );
+  });
+
+  test('a write that fails keeps none of its replies and tells each caller', async () => {
+    const files = memoryReplyFiles();
+    const full = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    jest.spyOn(files, 'writeMany').mockRejectedValueOnce(full);
+    const store = new ReplyStore({ files, now });
+    const results = await Promise.allSettled([
+      store.keep(key('a'), reply('{}')),
+      store.keep(key('b'), reply('{}')),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await store.list()).toEqual([]);
+    await store.keep(key('a'), reply('{}'));
+    expect(await store.read(key('a'))).toBeDefined();
+  });
+});
+
 describe('a kept entry that does not read', () => {
   const good = () =>
     JSON.stringify({

@@ -11,6 +11,9 @@
  * read are mended when the store opens or when they are read: a bad entry is dropped with one
  * console line.
  *
+ * Replies kept while an earlier write is under way are written together, in one write of the
+ * storage (one transaction in the browser), in the order they came.
+ *
  * Bounded: when the kept replies pass `REPLY_STORE_LIMIT_BYTES`, the unpinned ones used least
  * recently go first. Pinned replies are never evicted (their download chose them).
  */
@@ -80,6 +83,12 @@ interface IndexRecord {
   pins: string[];
 }
 
+/** Replies waiting to be written together, and the callers waiting on them. */
+interface KeepBatch {
+  keeps: { key: string; reply: Omit<KeptReply, 'savedAt'>; pin?: string }[];
+  settled: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
 export interface ReplyStoreOptions {
   files?: ReplyFiles;
   limitBytes?: number;
@@ -97,6 +106,8 @@ export class ReplyStore {
   private indexTimer?: ReturnType<typeof setTimeout>;
   private indexWrite: Promise<void> = Promise.resolve();
   private changes = 0;
+  /** The batch of keeps not yet started, which later keeps join while nothing else queued. */
+  private openBatch?: KeepBatch;
 
   /** Grows each time a reply is kept or removed: what was read from the store may be stale. */
   get version(): number {
@@ -115,9 +126,33 @@ export class ReplyStore {
    * least recently used unpinned replies while the store is over its limit.
    */
   keep(key: string, reply: Omit<KeptReply, 'savedAt'>, pin?: string): Promise<void> {
-    return this.run(async (index) => {
+    return new Promise<void>((resolve, reject) => {
+      let batch = this.openBatch;
+      if (batch === undefined) {
+        const opened: KeepBatch = { keeps: [], settled: [] };
+        batch = opened;
+        this.run(async (index) => {
+          if (this.openBatch === opened) this.openBatch = undefined;
+          await this.writeBatch(index, opened);
+        }).then(
+          () => opened.settled.forEach((waiter) => waiter.resolve()),
+          (error: unknown) => opened.settled.forEach((waiter) => waiter.reject(error)),
+        );
+        // Set after `run`, which closes any batch open before.
+        this.openBatch = opened;
+      }
+      batch.keeps.push({ key, reply, pin });
+      batch.settled.push({ resolve, reject });
+    });
+  }
+
+  /** Writes a batch of keeps in one go, then evicts while the store is over its limit. */
+  private async writeBatch(index: Map<string, IndexRecord>, batch: KeepBatch): Promise<void> {
+    const savedAt = this.now();
+    const written = new Map<string, string>();
+    const records: [string, IndexRecord][] = [];
+    for (const { key, reply, pin } of batch.keeps) {
       const name = entryName(key);
-      const savedAt = this.now();
       const entry: StoredEntry = {
         format: ENTRY_FORMAT,
         version: FORMAT_VERSION,
@@ -129,15 +164,20 @@ export class ReplyStore {
         bodyText: reply.bodyText,
       };
       const text = JSON.stringify(entry);
-      this.changes++;
-      await this.files.write(name, text);
-      const earlier = index.get(name);
+      written.set(name, text);
+      const earlier = records.findLast(([n]) => n === name)?.[1] ?? index.get(name);
       const pins = new Set(earlier?.key === key ? earlier.pins : []);
       if (pin !== undefined) pins.add(pin);
-      index.set(name, { key, size: utf8Length(text), savedAt, usedAt: savedAt, pins: [...pins] });
-      await this.evict(index, name);
-      this.indexChanged();
-    });
+      records.push([
+        name,
+        { key, size: utf8Length(text), savedAt, usedAt: savedAt, pins: [...pins] },
+      ]);
+    }
+    this.changes++;
+    await this.files.writeMany([...written]);
+    for (const [name, record] of records) index.set(name, record);
+    await this.evict(index, new Set(written.keys()));
+    this.indexChanged();
   }
 
   /** The reply kept under `key`, or undefined. A kept entry that does not read is dropped. */
@@ -242,6 +282,8 @@ export class ReplyStore {
   }
 
   private run<T>(operation: (index: Map<string, IndexRecord>) => Promise<T>): Promise<T> {
+    // A keep after this operation must not be written before it.
+    this.openBatch = undefined;
     const result = this.queue.then(async () => operation(await this.opened()));
     this.queue = result.catch(() => undefined);
     return result;
@@ -323,13 +365,13 @@ export class ReplyStore {
     return undefined;
   }
 
-  /** Drops the least recently used unpinned replies (never `keepName`) while over the limit. */
-  private async evict(index: Map<string, IndexRecord>, keepName?: string): Promise<void> {
+  /** Drops the least recently used unpinned replies (never `keepNames`) while over the limit. */
+  private async evict(index: Map<string, IndexRecord>, keepNames?: Set<string>): Promise<void> {
     let total = 0;
     for (const record of index.values()) total += record.size;
     if (total <= this.limitBytes) return;
     const candidates = [...index.entries()]
-      .filter(([name, record]) => record.pins.length === 0 && name !== keepName)
+      .filter(([name, record]) => record.pins.length === 0 && !keepNames?.has(name))
       .sort((a, b) => a[1].usedAt - b[1].usedAt);
     for (const [name, record] of candidates) {
       if (total <= this.limitBytes) break;

@@ -7,6 +7,7 @@ export function memoryReplyFiles(): ReplyFiles & { texts: Map<string, string> } 
     texts,
     read: async (name) => texts.get(name),
     write: async (name, text) => void texts.set(name, text),
+    writeMany: async (entries) => entries.forEach(([name, text]) => texts.set(name, text)),
     remove: async (name) => void texts.delete(name),
     names: async () => [...texts.keys()],
     removeAll: async () => texts.clear(),

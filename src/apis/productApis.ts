@@ -15,7 +15,7 @@ import {
   ProductListResponse1,
   Type,
 } from '../models/productModel';
-import { HttpServe, type ServerResponse } from '../services/httpServe';
+import { HttpServe, type PageOpening, type ServerResponse } from '../services/httpServe';
 import { dataOf, isOk, listProductPath, send, type RequestService } from './apiSupport';
 
 /**
@@ -66,12 +66,15 @@ export class ProductApi {
     ProductApi.service = undefined;
   }
 
-  private static post(path: string): Promise<ServerResponse> {
-    return send(() => ProductApi.httpService.postRequest(path, ''));
+  private static post(path: string, opening?: PageOpening): Promise<ServerResponse> {
+    return send(() => ProductApi.httpService.postRequest(path, '', opening));
   }
 
-  private static async productPage(path: string): Promise<ProductListResponse | undefined> {
-    const response = await ProductApi.post(path);
+  private static async productPage(
+    path: string,
+    opening?: PageOpening,
+  ): Promise<ProductListResponse | undefined> {
+    const response = await ProductApi.post(path, opening);
     if (!isOk(response)) return undefined;
     return ProductListResponse.fromJson(dataOf(response, 'listProduct'));
   }
@@ -86,9 +89,15 @@ export class ProductApi {
     );
   }
 
-  /** The products of one colour. */
-  static getColorProductList(colourId: number): Promise<ProductListResponse | undefined> {
-    return ProductApi.productPage(listProductPath([['colour_id', colourId]]));
+  /**
+   * The products of one colour. Asked again for the same `opening` of a page, the network
+   * answers from that opening's reply.
+   */
+  static getColorProductList(
+    colourId: number,
+    opening?: PageOpening,
+  ): Promise<ProductListResponse | undefined> {
+    return ProductApi.productPage(listProductPath([['colour_id', colourId]]), opening);
   }
 
   /** The products of one category. */

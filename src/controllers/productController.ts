@@ -23,6 +23,7 @@ import type {
   Type,
 } from '../models/productModel';
 import { TextHolder } from '../state/textHolder';
+import type { PageOpening } from '../services/httpServe';
 import type { FieldsOf } from './controllerSupport';
 import { readsAsInteger } from './integerText';
 import { fieldOf, NewestReply, PagedQuery, type PagedList } from './queries';
@@ -356,10 +357,14 @@ export class ProductController {
 
   /**
    * Loads the products of a colour less the reply's first entry (the product being shown). A
-   * reply with no product fails. As with the details, the calling page keeps the reply.
+   * reply with no product fails. As with the details, the calling page keeps the reply. The
+   * requests of one `opening` of a page share one reply on the network.
    */
-  async getShadeProductList(colourId: number): Promise<ProductListResponse | undefined> {
-    const reply = await ProductApi.getColorProductList(colourId);
+  async getShadeProductList(
+    colourId: number,
+    opening?: PageOpening,
+  ): Promise<ProductListResponse | undefined> {
+    const reply = await ProductApi.getColorProductList(colourId, opening);
     if (!reply) return undefined;
     if (reply.data.length === 0) {
       throw new Error(`No product of colour ${colourId}: the reply holds no first entry`);

@@ -3,7 +3,7 @@ import { configureSettings } from '../config/settings';
 import * as network from '../platform/network';
 import { startEchoServer, type EchoServer } from '../testing/echoServer';
 import { setUpEchoSite } from '../testing/echoSite';
-import { emptyRes, HttpServe } from './httpServe';
+import { emptyRes, HttpServe, PageOpening } from './httpServe';
 
 async function closedPortOrigin(): Promise<string> {
   const probe = await startEchoServer();
@@ -176,6 +176,66 @@ describe('identical reads in flight', () => {
       [undefined, 'No answer within 0.3 s'],
       [undefined, 'No answer within 0.3 s'],
     ]);
+  });
+});
+
+describe('reads of one page opening', () => {
+  const numbered = (status = 200) =>
+    echo.respond((_req, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ n: echo.seen.length }));
+    });
+  afterEach(() =>
+    echo.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    }),
+  );
+
+  test('share a reply that came back; another opening, or none, asks the server', async () => {
+    numbered();
+    const api = new HttpServe();
+    const opening = new PageOpening();
+    const shades = (o?: PageOpening) => api.postRequest('listProduct?colour_id=6', '', o);
+    const first = await shades(opening);
+    const again = await shades(opening);
+    expect(echo.seen).toHaveLength(1);
+    expect([first.body, again.body]).toEqual([{ n: 1 }, { n: 1 }]);
+    // Each caller has its own copy to change.
+    (first.body as { n: number }).n = 99;
+    expect(again.body).toEqual({ n: 1 });
+
+    expect((await shades(new PageOpening())).body).toEqual({ n: 2 });
+    expect((await shades()).body).toEqual({ n: 3 });
+    expect((await api.getRequest('listColour', opening)).body).toEqual({ n: 4 });
+    expect(echo.seen).toHaveLength(4);
+    // Every call of the app still writes its own lines.
+    expect(lines().filter((l) => l.startsWith('Request: '))).toHaveLength(5);
+    expect(lines().filter((l) => l.startsWith('Final '))).toHaveLength(4);
+  });
+
+  test.each([
+    ['a 500', 500],
+    ['a 404', 404],
+  ])('after %s the next read of the opening asks the server again', async (_name, status) => {
+    numbered(status);
+    const api = new HttpServe();
+    const opening = new PageOpening();
+    expect((await api.getRequest('listColour', opening)).statusCode).toBe(status);
+    numbered();
+    const next = await api.getRequest('listColour', opening);
+    expect([next.statusCode, next.body]).toEqual([200, { n: 2 }]);
+    expect((await api.getRequest('listColour', opening)).body).toEqual({ n: 2 });
+    expect(echo.seen).toHaveLength(2);
+  });
+
+  test('an inquiry is never answered from the opening', async () => {
+    numbered();
+    const api = new HttpServe();
+    const opening = new PageOpening();
+    await api.postRequest('addinquiry', { a: 1 }, opening);
+    await api.postRequest('addinquiry', { a: 1 }, opening);
+    expect(echo.seen).toHaveLength(2);
   });
 });
 

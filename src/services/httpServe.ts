@@ -8,7 +8,9 @@
  * them as simple requests, without a CORS preflight round trip; the server reads nothing but
  * the address of them. Only a POST with a body (the inquiry) says "application/json".
  * Identical reads in flight at the same moment share one network request: each caller still
- * makes its own call, prints its own console lines and gets its own copy of the reply.
+ * makes its own call, prints its own console lines and gets its own copy of the reply. Reads
+ * made for one opening of a page (a `PageOpening` passed along) also share a good reply that
+ * has already come back, for as long as that opening lasts; the next opening asks the server.
  */
 import { apiBaseUrl, isConnected } from './serviceConstant';
 import { charsetOf, decodeBytes } from './textDecoding';
@@ -63,6 +65,33 @@ export { REQUEST_TIMEOUT_MS };
 /** Reads in flight, by method and address: a second identical read waits for the first. */
 const readsInFlight = new Map<string, Promise<ServerResponse>>();
 
+/**
+ * One opening of a page: the identical reads it makes share one request on the network, the
+ * ones that come after the first reply included. Only a reply with status 200 is shared; after
+ * any other outcome the next identical read of the opening asks the server again. Each read
+ * is still its own call of the request service, with its own console lines and its own copy
+ * of the reply. A page makes a new one each time it is opened (or tried again).
+ */
+export class PageOpening {
+  /** The reads of this opening, by method and address. */
+  private readonly reads = new Map<string, Promise<ServerResponse>>();
+
+  /** The reply of an identical read of this opening: on its way, or good and in. */
+  shared(key: string): Promise<ServerResponse> | undefined {
+    return this.reads.get(key);
+  }
+
+  /** Shares `reply` with the later identical reads of this opening, as long as it is good. */
+  share(key: string, reply: Promise<ServerResponse>): void {
+    if (this.reads.has(key)) return;
+    this.reads.set(key, reply);
+    const forget = () => {
+      if (this.reads.get(key) === reply) this.reads.delete(key);
+    };
+    reply.then((r) => r.statusCode === 200 || forget(), forget);
+  }
+}
+
 export class HttpServe {
   private readonly timeoutMs: number;
   private readonly replies?: ReplyStore | null;
@@ -80,22 +109,28 @@ export class HttpServe {
     this.pin = options.pin;
   }
 
-  async getRequest(path: string): Promise<ServerResponse> {
+  /** `opening`: the page opening the read belongs to, whose identical reads share a reply. */
+  async getRequest(path: string, opening?: PageOpening): Promise<ServerResponse> {
     const url = encodeAddress(apiBaseUrl() + path);
     if (!(await isConnected())) return this.answered('GET', path, url, '', emptyRes);
-    const response = await this.sendRead({ method: 'GET', url, headers: {} });
+    const response = await this.sendRead({ method: 'GET', url, headers: {} }, opening);
     console.log('Request: ' + url);
     console.log('Response: ' + bodyTextForm(response));
     return this.answered('GET', path, url, '', response);
   }
 
-  async postRequest(path: string, body: string | Record<string, unknown>): Promise<ServerResponse> {
+  /** `opening`: as for `getRequest`; only a read (an empty body) is shared. */
+  async postRequest(
+    path: string,
+    body: string | Record<string, unknown>,
+    opening?: PageOpening,
+  ): Promise<ServerResponse> {
     const url = encodeAddress(apiBaseUrl() + path);
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
     if (!(await isConnected())) return this.answered('POST', path, url, payload, emptyRes);
     const response =
       payload === ''
-        ? await this.sendRead({ method: 'POST', url, headers: {} })
+        ? await this.sendRead({ method: 'POST', url, headers: {} }, opening)
         : await this.send(
             { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
             payload,
@@ -176,17 +211,28 @@ export class HttpServe {
 
   /**
    * A read shares the network request of an identical one already in flight; the entry is
-   * gone once the reply is in, so a later read asks the server again.
+   * gone once the reply is in, so a later read asks the server again. Within a page opening,
+   * an identical read of the same opening also takes its good reply after it came.
    */
-  private async sendRead(request: SentRequest): Promise<ServerResponse> {
+  private async sendRead(request: SentRequest, opening?: PageOpening): Promise<ServerResponse> {
     const key = `${request.method} ${this.timeoutMs} ${request.url}`;
-    let shared = readsInFlight.get(key);
+    let shared = opening?.shared(key) ?? readsInFlight.get(key);
     if (shared === undefined) {
-      shared = this.send(request).finally(() => readsInFlight.delete(key));
-      readsInFlight.set(key, shared);
+      const sent = this.send(request).finally(() => readsInFlight.delete(key));
+      readsInFlight.set(key, sent);
+      shared = sent;
     }
+    opening?.share(key, shared);
     const reply = await shared;
-    return { ...reply, headers: { ...reply.headers } };
+    // Each caller's own copy: headers and parsed body included, so no caller sees another's edits.
+    return {
+      ...reply,
+      headers: { ...reply.headers },
+      body:
+        reply.bodyText === undefined
+          ? reply.body
+          : readBody(reply.bodyText, reply.headers['content-type']),
+    };
   }
 
   /**

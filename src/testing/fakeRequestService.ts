@@ -2,13 +2,15 @@
  * A stand-in for the request service in unit tests: records every request and answers with
  * whatever the test's responder gives (a response, or an error to raise).
  */
-import type { ServerResponse } from '../services/httpServe';
+import type { PageOpening, ServerResponse } from '../services/httpServe';
 import type { RequestService } from '../apis/apiSupport';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: string | Record<string, unknown>;
+  /** The page opening the request was made for, if any. */
+  opening?: PageOpening;
 }
 
 export type Responder = (
@@ -27,12 +29,16 @@ export class FakeRequestService implements RequestService {
     return this.requests.map((r) => r.path);
   }
 
-  getRequest(path: string): Promise<ServerResponse> {
-    return this.answer({ method: 'GET', path });
+  getRequest(path: string, opening?: PageOpening): Promise<ServerResponse> {
+    return this.answer({ method: 'GET', path, ...(opening ? { opening } : {}) });
   }
 
-  postRequest(path: string, body: string | Record<string, unknown>): Promise<ServerResponse> {
-    return this.answer({ method: 'POST', path, body });
+  postRequest(
+    path: string,
+    body: string | Record<string, unknown>,
+    opening?: PageOpening,
+  ): Promise<ServerResponse> {
+    return this.answer({ method: 'POST', path, body, ...(opening ? { opening } : {}) });
   }
 
   private async answer(request: RecordedRequest): Promise<ServerResponse> {

@@ -114,6 +114,18 @@ describe('the product details', () => {
     view.rerender(page(1, 6));
     await act(settle);
     expect([count('product_id'), count('colour_id')]).toEqual([1, 2]);
+    // Both shade requests belong to this opening, so the network may answer the second from
+    // the first; the next opening is another.
+    view.unmount();
+    await open(1, 6);
+    const openings = fake.requests
+      .filter((r) => r.path.includes('colour_id='))
+      .map((r) => r.opening);
+    expect(openings).toHaveLength(4);
+    expect(openings[0]).toBeDefined();
+    expect(openings[1]).toBe(openings[0]);
+    expect(openings[2]).not.toBe(openings[0]);
+    expect(openings[3]).toBe(openings[2]);
   });
 
   test('shows the code, name, first shade, finish, type and size', async () => {

@@ -4,7 +4,9 @@
  * own product when the user comes back to it.
  *
  * One opening asks once for the details and twice for the shades of the colour: when the
- * page opens and once its content is shown. Nothing is asked again on later redraws.
+ * page opens and once its content is shown. Nothing is asked again on later redraws. The two
+ * shade requests belong to one `PageOpening`, so the network answers the second from the
+ * first's reply; "Try again" opens anew and reaches the server.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -12,6 +14,7 @@ import type { ProductController } from '@/controllers/productController';
 import { RecordReadError } from '@/models/jsonReader';
 import type { Product } from '@/models/productModel';
 import { logError } from '@/models/errorText';
+import { PageOpening } from '@/services/httpServe';
 
 export type DetailsOutcome =
   | { kind: 'pending' }
@@ -55,6 +58,8 @@ export function useProductDetails(
   const [attempt, setAttempt] = useState(0);
   const key = `${productId}|${colorId}|${attempt}`;
   const seq = useRef(0);
+  // The opening the shade requests belong to: new with `key`, and for a "Try again".
+  const opening = useRef<{ key: string; opening: PageOpening } | null>(null);
 
   const askShades = (alive: () => boolean) => {
     const mine = (seq.current += 1);
@@ -69,7 +74,8 @@ export function useProductDetails(
         return { key, seq: mine, outcome };
       });
     };
-    controller.getShadeProductList(colorId).then(
+    if (opening.current?.key !== key) opening.current = { key, opening: new PageOpening() };
+    controller.getShadeProductList(colorId, opening.current.opening).then(
       (reply) =>
         apply(reply ? { kind: 'products', products: reply.data.slice() } : { kind: 'failed' }),
       (error: unknown) => {
@@ -138,6 +144,7 @@ export function useProductDetails(
   }, []);
   const retryShades = () => {
     setShades((old) => ({ ...old, seq: seq.current + 1, outcome: { kind: 'pending' } }));
+    opening.current = null;
     askShades(() => mounted.current);
   };
   return { details: shownDetails, shades: shownShades, retry, retryShades };

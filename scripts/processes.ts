@@ -5,6 +5,7 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { copyCanvasKit } from './canvasKit';
 import { writeServiceWorker } from './serviceWorker';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -191,6 +192,7 @@ export async function runWebExport(options: {
     const tail = readFileSync(options.logPath, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`The web export failed (exit ${code}):\n${tail}`);
   }
+  copyCanvasKit(path.resolve(repoRoot, options.outDir));
   // The worker that opens the build with no network, written over the finished folder.
   const worker = await writeServiceWorker(path.resolve(repoRoot, options.outDir));
   for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);

@@ -113,7 +113,24 @@ async function openMyRoom(width: number, height: number) {
 
 describe('my room', () => {
   test('a photo, a marked surface, two decors, before and after, and the shared picture', async () => {
-    const page = await openMyRoom(412, 915);
+    const skiaFetches: string[] = [];
+    const page = await openApp({ width: 412, height: 915, waitFor: 'tab-bar' });
+    const appOrigin = new URL(page.url()).origin;
+    page.on('request', (request) => {
+      if (/canvaskit|skia/i.test(request.url())) skiaFetches.push(request.url());
+    });
+    await byTestId(page, 'tab-tryout').tap();
+    await byTestId(page, 'tryout-my-room').waitFor();
+    // Nothing of Skia comes with the app's start or the try-out tab.
+    const skiaBefore = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /canvaskit|skia/i.test(name)),
+    );
+    assert.deepEqual(skiaBefore, []);
+    await byTestId(page, 'tryout-my-room').tap();
+    await byTestId(page, 'myroom-start').waitFor();
     await screenshot(page, 'myroom-start-412');
 
     // Photos that cannot be used are told, and the buttons stay live.
@@ -130,6 +147,12 @@ describe('my room', () => {
 
     await choose(page, { name: 'room.jpg', buffer: roomPhoto() });
     await byTestId(page, 'myroom-canvas').waitFor();
+    // Skia draws the room, its CanvasKit fetched from the app's own origin with this page.
+    await page.locator('[data-testid="myroom-photo"][data-drawn-with="skia"]').waitFor();
+    assert.ok(
+      skiaFetches.length > 0 && skiaFetches.every((url) => new URL(url).origin === appOrigin),
+      `CanvasKit from ${skiaFetches.join(', ')}`,
+    );
     await byTestId(page, 'myroom-corner-3').waitFor();
     await byTestId(page, 'tryout-tile-1').waitFor();
     const photoAt = new Map<string, number[]>();
@@ -163,7 +186,13 @@ describe('my room', () => {
     await waitForPixel(page, LIT, (rgb) => !same(rgb, lit0), 'the first decor laid in');
     const firstDecor = await canvasPixel(page, LIT);
     await byTestId(page, 'tryout-tile-0').tap();
-    await waitForPixel(page, LIT, (rgb) => !same(rgb, firstDecor), 'the second decor laid in');
+    // While the second decor's picture loads, the surface shows the photo: wait past that.
+    await waitForPixel(
+      page,
+      LIT,
+      (rgb) => !same(rgb, firstDecor) && !same(rgb, lit0),
+      'the second decor laid in',
+    );
     await screenshot(page, 'myroom-laid-412');
 
     // The room's light on the laminate: the shadowed part of the surface is clearly darker.

@@ -10,22 +10,15 @@ import { StatusBar } from 'expo-status-bar';
 import { makeObservable, override, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProductController } from '@/controllers/productController';
 import { TryoutController } from '@/controllers/tryoutController';
 import { logError } from '@/models/errorText';
 import type { Product } from '@/models/productModel';
-import { documentsDirectory, writeFile } from '@/platform/files';
 import { openPhotoSettings, PHOTO_MESSAGES } from '@/platform/photoPicker';
+import { loadRoomPainter } from '@/platform/roomSkia';
 import {
   decodeBase64,
   decodeJpegOrPng,
@@ -33,7 +26,6 @@ import {
   encodeJpeg,
   encodePng,
 } from '@/platform/roomPixels';
-import { share } from '@/platform/share';
 import { DialogHelper } from '@/state/loadingDialog';
 import { loadProject, saveProject } from '@/state/myRoomProject';
 import { Pref } from '@/state/pref';
@@ -41,9 +33,9 @@ import { register } from '@/state/registry';
 import { longToastMessage } from '@/state/toast';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, isTablet } from '@/widgets/theme';
-import { shareOutcomeMessage } from '../productDetails/shareProduct';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { BottomPanel } from '../tryout/ParticularTryout';
+import { ShareControl, sharePicture } from '../tryout/sharePicture';
 import { TryoutBar } from '../tryout/tryoutWidgets';
 import { TryoutVisualizer } from '../tryout/visualizerState';
 import { useKeyboardOverlap } from '../tryout/keyboardOverlap';
@@ -51,12 +43,9 @@ import { MyRoomState, type Decor } from './myRoomState';
 import { RoomStage } from './RoomStage';
 import { RoomTools } from './RoomTools';
 
-const SHARE_TEXT = 'Check out this image!';
-const FAILURE_TEXT = 'Something went wrong!';
 const SAVED_TEXT = 'Your room is saved on this device';
 const SAVE_FAILED_TEXT = 'Your room could not be saved on this device';
 const OPEN_FAILED_TEXT = 'The saved room could not be opened';
-const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
 
 const tint = {
   page: '#1E1F21',
@@ -208,6 +197,15 @@ export const MyRoomScreen = observer(function MyRoomScreen() {
     }
   }, [visualizer]);
   useEffect(() => () => visualizer.dispose(), [visualizer]);
+  // Skia (in the browser, its CanvasKit) loads while the user picks a photo; the plain
+  // drawing stands in until it is there, and if it cannot load.
+  useEffect(() => {
+    let live = true;
+    loadRoomPainter().then((painter) => live && room.usePainter(painter), logError);
+    return () => {
+      live = false;
+    };
+  }, [room]);
   useEffect(
     () => navigation.addListener('beforeRemove', () => visualizer.leave('backArrow')),
     [navigation, visualizer],
@@ -265,34 +263,7 @@ export const MyRoomScreen = observer(function MyRoomScreen() {
   /** Shares the drawn picture as "image.png", as the visualizer shares its scene. */
   const capture = async () => {
     const picture = room.rendered;
-    if (!picture) return;
-    DialogHelper.showLoading();
-    let open = true;
-    const close = () => {
-      if (open) DialogHelper.hideLoading();
-      open = false;
-    };
-    try {
-      const file = await writeFile(
-        documentsDirectory(),
-        'image.png',
-        encodePng(picture),
-        'image/png',
-      );
-      close();
-      const outcome = await share({
-        file: { uri: file.uri, mimeType: 'image/png', name: 'image.png' },
-        text: SHARE_TEXT,
-        anchor: SHARE_ANCHOR,
-      });
-      const message = shareOutcomeMessage(outcome);
-      if (message) longToastMessage(message, 'bottom');
-    } catch (error) {
-      logError(error);
-      longToastMessage(FAILURE_TEXT, 'bottom');
-    } finally {
-      close();
-    }
+    if (picture) await sharePicture(async () => encodePng(picture));
   };
 
   const openDetails = (product: Product) =>
@@ -304,18 +275,7 @@ export const MyRoomScreen = observer(function MyRoomScreen() {
     );
 
   const shareControl: ReactElement | undefined = room.photo ? (
-    <Pressable
-      onPress={() => void capture()}
-      accessibilityRole="button"
-      accessibilityLabel="Share"
-      testID="myroom-share"
-      style={styles.shareButton}
-    >
-      <Image
-        source={require('../../../assets/images/share1.png')}
-        style={{ width: 18, height: 18, tintColor: colors.white }}
-      />
-    </Pressable>
+    <ShareControl onPress={() => void capture()} testID="myroom-share" />
   ) : undefined;
 
   // The visualizer's panel heights, raised while its search field shows.
@@ -395,5 +355,4 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   alert: { marginTop: 16, padding: 12, borderRadius: 8, backgroundColor: tint.alert },
   inlineAlert: { marginHorizontal: 16, padding: 6, borderRadius: 6, backgroundColor: tint.alert },
-  shareButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

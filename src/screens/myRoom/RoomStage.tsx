@@ -189,6 +189,8 @@ export const RoomStage = observer(function RoomStage({ room }: { room: MyRoomSta
             { left: fit.left, top: fit.top, width: fit.width, height: fit.height },
           ]}
           testID="myroom-photo"
+          // Which drawing made the picture, for the browser tests (data-drawn-with).
+          {...({ dataSet: { drawnWith: room.drawnWith } } as object)}
         >
           <PixelCanvas pixels={shown} style={StyleSheet.absoluteFill} testID="myroom-canvas" />
           {room.comparing

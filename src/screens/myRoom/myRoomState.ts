@@ -4,7 +4,7 @@
  * device: the photo is read, drawn into and kept locally, and only the decors' pictures are
  * fetched from the catalogue.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { logError } from '@/models/errorText';
 import { QUAD_MESSAGE, quadProblem, startQuad, type Point, type Quad } from '@/models/perspective';
@@ -24,6 +24,7 @@ import {
   type PhotoSource,
 } from '@/platform/photoPicker';
 import { loadPicturePixels } from '@/platform/roomPixels';
+import type { RoomPainter } from '@/platform/roomSkia';
 import { MAX_SURFACES, type RoomProject, type SavedDecor } from '@/state/myRoomProject';
 
 export type Decor = SavedDecor;
@@ -60,12 +61,14 @@ export class MyRoomState {
   draws = 0;
 
   private light: LightMap | null = null;
+  /** Skia's drawing once it has loaded; the plain drawing until then, or if Skia fails. */
+  private painter: RoomPainter | null = null;
   private decors = new Map<string, PhotoPixels | 'loading' | 'failed'>();
   private lastDecor: Decor | null = null;
   private nextId = 1;
 
   constructor(private readonly pick: typeof pickPhoto = pickPhoto) {
-    makeObservable<MyRoomState, 'setPhoto'>(this, {
+    makeObservable<MyRoomState, 'setPhoto' | 'painter'>(this, {
       photo: observableRef,
       rendered: observableRef,
       surfaces: observableRef,
@@ -76,6 +79,8 @@ export class MyRoomState {
       picking: observable,
       comparing: observable,
       draws: observable,
+      painter: observableRef,
+      drawnWith: computed,
       setPhoto: action,
       addSurface: action,
       removeSurface: action,
@@ -86,6 +91,7 @@ export class MyRoomState {
       setDecor: action,
       setComparing: action,
       redraw: action,
+      usePainter: action,
       clearPhoto: action,
       restore: action,
       say: action,
@@ -268,13 +274,36 @@ export class MyRoomState {
     return out;
   }
 
+  /** Draws with `painter` from now on, starting with the room as it is. */
+  usePainter(painter: RoomPainter): void {
+    this.painter = painter;
+    this.redraw();
+  }
+
+  /** Which drawing the picture comes from. */
+  get drawnWith(): 'skia' | 'plain' {
+    return this.painter ? 'skia' : 'plain';
+  }
+
   redraw(): void {
     const photo = this.photo;
     if (!photo || !this.light) return;
     const layers = this.layers();
-    this.rendered =
-      layers.length === 0 ? photo : renderRoom(photo, this.light, layers, this.strength);
+    this.rendered = layers.length === 0 ? photo : this.paint(photo, this.light, layers);
     this.draws++;
+  }
+
+  private paint(photo: PhotoPixels, light: LightMap, layers: SurfaceLayer[]): PhotoPixels {
+    if (this.painter) {
+      try {
+        return this.painter.paint(photo, light, layers, this.strength);
+      } catch (error) {
+        // The same picture from the plain drawing, from now on.
+        logError(error);
+        this.painter = null;
+      }
+    }
+    return renderRoom(photo, light, layers, this.strength);
   }
 
   /** What is kept on the device, with the photo already encoded by the caller. */

@@ -36,19 +36,14 @@ import { TryoutController } from '@/controllers/tryoutController';
 import type { Colour, Product } from '@/models/productModel';
 import { CachedImage } from '@/platform/CachedImage';
 import { capturePng, sceneComposition } from '@/platform/capture';
-import { documentsDirectory, writeFile } from '@/platform/files';
 import {
   holdShownUri,
   resolveCachedUri,
   tryoutImageCache,
   viewerImageCache,
 } from '@/platform/imageCache';
-import { share } from '@/platform/share';
 import { thumbnailUrl } from '@/services/serviceConstant';
-import { DialogHelper } from '@/state/loadingDialog';
 import { register } from '@/state/registry';
-import { longToastMessage } from '@/state/toast';
-import { shareOutcomeMessage } from '@/screens/productDetails/shareProduct';
 import { useFade } from '@/widgets/fade';
 import { imageErrorPlaceholder, imageLoader } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
@@ -62,22 +57,18 @@ import { sceneGeometry } from './placement';
 import { buildSearchField1 } from './searchField';
 import { measureScenePicture, scenePictureUri } from './sceneSize';
 import { scenePicture } from './scenes';
+import { ShareControl, sharePicture } from './sharePicture';
 import { TryoutBar } from './tryoutWidgets';
 import { ALL_COLOURS, HELP_LINES, TryoutVisualizer } from './visualizerState';
 import { attachWheelToSideways } from './wheelScroll';
-import { logError } from '@/models/errorText';
 
 const PANEL_MS = 120;
 const TILE_MS = 200;
 const FADE_MS = 300;
 /** Space on both sides of a strip tile. */
 const TILE_MARGIN = 8;
-const SHARE_TEXT = 'Check out this image!';
-const FAILURE_TEXT = 'Something went wrong!';
 const LOAD_FAILED_TEXT = 'Could not load. Check your connection.';
 const RETRY_TEXT = 'Try again';
-/** Where a device's share popover points: a 100 by 100 square centred at (120, 150). */
-const SHARE_ANCHOR = { x: 70, y: 100, width: 100, height: 100 };
 const CAPTURE_PIXEL_RATIO = 3;
 
 const tint = {
@@ -779,14 +770,8 @@ export const ParticularTryout = observer(function ParticularTryout() {
    * and shares it. The loading dialog shows while the picture is made; in the browser, where
    * it is downloaded instead, a toast says so, and a failure is told as well as logged.
    */
-  const _capturePng = async (): Promise<void> => {
-    DialogHelper.showLoading();
-    let open = true;
-    const close = () => {
-      if (open) DialogHelper.hideLoading();
-      open = false;
-    };
-    try {
+  const _capturePng = (): Promise<void> =>
+    sharePicture(async () => {
       const picture = await measureScenePicture(sceneImage);
       const geometry = sceneGeometry(
         sceneIndex,
@@ -795,41 +780,15 @@ export const ParticularTryout = observer(function ParticularTryout() {
         width,
         laminateSheet(controller.tryoutImageUrl, controller.tryoutProducts),
       );
-      const bytes = await capturePng(
+      return capturePng(
         sceneRegion.current,
         sceneComposition(geometry, controller.tryoutImageUrl, scenePictureUri(sceneImage)),
         CAPTURE_PIXEL_RATIO,
       );
-      const file = await writeFile(documentsDirectory(), 'image.png', bytes, 'image/png');
-      close();
-      const outcome = await share({
-        file: { uri: file.uri, mimeType: 'image/png', name: 'image.png' },
-        text: SHARE_TEXT,
-        anchor: SHARE_ANCHOR,
-      });
-      const message = shareOutcomeMessage(outcome);
-      if (message) longToastMessage(message, 'bottom');
-    } catch (error) {
-      logError(error);
-      longToastMessage(FAILURE_TEXT, 'bottom');
-    } finally {
-      close();
-    }
-  };
+    });
 
   const shareControl: ReactElement = (
-    <Pressable
-      onPress={() => void _capturePng()}
-      accessibilityRole="button"
-      accessibilityLabel="Share"
-      testID="tryout-share"
-      style={styles.shareButton}
-    >
-      <Image
-        source={require('../../../assets/images/share1.png')}
-        style={{ width: 18, height: 18, tintColor: colors.white }}
-      />
-    </Pressable>
+    <ShareControl onPress={() => void _capturePng()} testID="tryout-share" />
   );
 
   const visible = visualizer.isPanelVisible;
@@ -919,7 +878,6 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   barLayer: { position: 'absolute', left: 0, right: 0, top: 0 },
   scrim: { position: 'absolute', left: 0, right: 0, top: 0 },
-  shareButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   help: {
     position: 'absolute',
     // The first line keeps its 15 of space above it inside the plate.

@@ -55,6 +55,11 @@ describe('product details', () => {
       colour_id: String(product.colour[0].id),
     }).slice(0, 12);
     await byTestId(page, 'recommended-title').waitFor();
+    // The grid is drawn a few rows at a time: every card is there once the last pass has run.
+    await waitUntil(
+      async () => (await byTestId(page, 'recommended-cell').count()) >= sameColour.length - 1,
+      'every recommended card',
+    );
     assert.equal(await byTestId(page, 'recommended-cell').count(), sameColour.length - 1);
     assert.equal(
       await byTestId(page, 'recommended-card').first().getAttribute('aria-label'),

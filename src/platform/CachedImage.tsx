@@ -4,7 +4,7 @@
  * `NetworkImage` is a plain network picture outside the named caches.
  */
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Image as SoftwareImage,
   Platform,
@@ -122,20 +122,28 @@ export function CachedImage({
 
   const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
   // Either view's events; a late event of an earlier picture (another key) changes nothing.
-  const onPainted = () =>
-    setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s));
-  const onFailed = () => setState((s) => (s.key === key ? { key, phase: 'error' } : s));
+  // The same source and callbacks from render to render: expo-image's view then skips the
+  // redraws of this one (its browser view measures its box on each of them).
+  const onPainted = useCallback(
+    () => setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s)),
+    [key],
+  );
+  const onFailed = useCallback(
+    () => setState((s) => (s.key === key ? { key, phase: 'error' } : s)),
+    [key],
+  );
+  const source = useMemo(() => (shown === null ? null : { uri: shown }), [shown]);
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {current.phase === 'ready' && backdrop ? (
         <>
           <Image
-            source={{ uri: current.shown }}
+            source={source}
             contentFit="cover"
             blurRadius={backdrop.blurRadius}
             // Enlarged past the frame's edges, where a blur would fade to nothing.
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            style={backdropStyle}
             cachePolicy="memory"
             transition={0}
             accessible={false}
@@ -160,7 +168,7 @@ export function CachedImage({
         />
       ) : current.phase === 'ready' ? (
         <Image
-          source={{ uri: current.shown }}
+          source={source}
           contentFit={contentFit}
           contentPosition={contentPosition}
           style={StyleSheet.absoluteFill}
@@ -234,3 +242,5 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   backdrop: { transform: [{ scale: 1.15 }] },
 });
+
+const backdropStyle = [StyleSheet.absoluteFill, styles.backdrop];

@@ -217,6 +217,27 @@ describe('the product details', () => {
     expect(screen.queryAllByTestId('recommended-card')).toHaveLength(cards);
   });
 
+  test('a long shade list ends up with every card, in the order of the answer', async () => {
+    const shades = Array.from({ length: 11 }, (_, i) =>
+      productJson(10 + i, { product_code: `C${10 + i}` }),
+    );
+    serve({ 1: list(walnut) }, { 6: list(walnut, ...shades) });
+    const view = await open(1, 6);
+    layOut(view);
+    // The cards come in passes, one task after another.
+    for (
+      let pass = 0;
+      pass < 20 && screen.queryAllByTestId('recommended-card').length < 11;
+      pass++
+    ) {
+      await act(settle);
+    }
+    expect(screen.queryAllByTestId('recommended-card')).toHaveLength(11);
+    expect(
+      screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel),
+    ).toEqual(shades.map((p) => `${p.product_code} ${p.product_name}`));
+  });
+
   test('a recommended card opens its own details over the frame', async () => {
     serve({ 1: list(walnut) }, { 6: list(walnut, ash) });
     const view = await open(1, 6);

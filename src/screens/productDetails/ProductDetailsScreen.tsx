@@ -243,6 +243,29 @@ function PairRow(props: {
 /** Shown for a product without a colour, finish or type. */
 const NO_VALUE = '-';
 
+/** Rows of recommended cards drawn in one pass; the next rows follow in tasks of their own. */
+const ROWS_PER_PASS = 2;
+
+/**
+ * How many of `total` items to draw: `step` at once, then `step` more in each next task, so a
+ * long list is drawn in passes that each leave the main thread to input and frames between.
+ */
+function useDrawnCount(total: number, step: number): number {
+  const [drawn, setDrawn] = useState(step);
+  useEffect(() => {
+    let pass: ReturnType<typeof setTimeout> | undefined;
+    let count = step;
+    const more = () => {
+      count += step;
+      setDrawn(count);
+      if (count < total) pass = setTimeout(more, 0);
+    };
+    if (count < total) pass = setTimeout(more, 0);
+    return () => clearTimeout(pass);
+  }, [total, step]);
+  return Math.min(drawn, total);
+}
+
 function RecommendedGrid({
   products,
   width,
@@ -255,9 +278,10 @@ function RecommendedGrid({
   const window = useWindowDimensions();
   const columns = productGridColumns(window);
   const cell = productCellSize(width, columns);
+  const drawn = useDrawnCount(products.length, columns * ROWS_PER_PASS);
   return (
     <View style={styles.grid} testID="recommended-grid">
-      {products.map((product, index) => (
+      {products.slice(0, drawn).map((product, index) => (
         <View
           key={`${product.id}-${index}`}
           style={{ width: cell.width, height: cell.height }}

@@ -13,7 +13,15 @@ import { LinearGradient } from '@/widgets/LinearGradient';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -443,13 +451,15 @@ export function infoPlacement(tall: boolean): { left: number; size: number; touc
   return { left, size, touchLeft: Math.min(centred, side + TILE_MARGIN - 2 - TOUCH_MIN) };
 }
 
-function Tile(props: {
+// Drawn again only when its own props change: picking a laminate redraws the two tiles whose
+// selection changed, not the whole strip.
+const Tile = memo(function Tile(props: {
   product: Product;
   index: number;
   selected: boolean;
   tall: boolean;
-  onTap: () => void;
-  onInfo: () => void;
+  onTap: (index: number, product: Product) => void;
+  onInfo: (product: Product) => void;
 }) {
   const { product, tall } = props;
   const side = useAnimatedNumber(props.selected ? (tall ? 160 : 103) : tall ? 155 : 100, TILE_MS);
@@ -464,7 +474,7 @@ function Tile(props: {
   return (
     <View style={[styles.tile, props.index === 0 ? styles.firstTile : null]}>
       <Pressable
-        onPress={props.onTap}
+        onPress={() => props.onTap(props.index, product)}
         accessibilityRole="button"
         accessibilityLabel={`${product.product_code} ${product.product_name}`}
         accessibilityState={{ selected: props.selected }}
@@ -494,7 +504,7 @@ function Tile(props: {
         />
       </Pressable>
       <Pressable
-        onPress={props.onInfo}
+        onPress={() => props.onInfo(product)}
         accessibilityRole="button"
         accessibilityLabel={`Details of ${product.product_code}`}
         testID={`tryout-tile-info-${props.index}`}
@@ -514,7 +524,7 @@ function Tile(props: {
       </Pressable>
     </View>
   );
-}
+});
 
 const ProductStrip = observer(function ProductStrip(props: {
   visualizer: TryoutVisualizer;
@@ -525,6 +535,15 @@ const ProductStrip = observer(function ProductStrip(props: {
   const c = v.controller;
   const list = useRef<FlatList<Product>>(null);
   const sizes = useRef({ content: 0, viewport: 0 });
+  const onInfo = useRef(props.onInfo);
+  useEffect(() => {
+    onInfo.current = props.onInfo;
+  });
+  const onTile = useCallback(
+    (index: number, product: Product) => v.pickProduct(index, product),
+    [v],
+  );
+  const onTileInfo = useCallback((product: Product) => onInfo.current(product), []);
 
   useEffect(() => {
     const node = (
@@ -628,8 +647,8 @@ const ProductStrip = observer(function ProductStrip(props: {
           index={index}
           tall={props.tall}
           selected={index === v.selectedProductIndex}
-          onTap={() => v.pickProduct(index, item)}
-          onInfo={() => props.onInfo(item)}
+          onTap={onTile}
+          onInfo={onTileInfo}
         />
       )}
       extraData={v.selectedProductIndex}

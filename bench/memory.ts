@@ -3,12 +3,13 @@
  * listing is opened and a few details opened and closed to warm up; then 40 more, each from
  * the next card. Growth per open of the renderer's memory (proportional set size of the
  * browser's renderer and GPU processes, read from /proc, after a garbage collection) and of
- * the JS heap.
+ * the objects the page's scripts hold on the JS heap (bench/heapSnapshot.ts).
  */
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { byTestId } from '../scripts/browserSupport';
+import { snapshot } from './heapSnapshot';
 import type { BenchEnv } from './env';
 import { openPhoneApp, withPhoneBrowser } from './phone';
 import { spread, type Figure } from './stats';
@@ -43,19 +44,21 @@ async function rendererMb(browser: Browser): Promise<number> {
   }
 }
 
-async function heapKb(page: Page): Promise<number> {
+/**
+ * Kilobytes of the objects the page's scripts hold, after a garbage collection, from a heap
+ * snapshot: the compiled code V8 keeps adding as it optimises the hot functions is left out
+ * (it is not held by the app and stops growing once the code is warm).
+ */
+export async function heapKb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1024;
+    return (await snapshot(cdp)).objectBytes / 1024;
   } finally {
     await cdp.detach();
   }
 }
 
-async function openDetails(page: Page, n: number) {
+export async function openDetails(page: Page, n: number) {
   const cards = byTestId(page, 'product-card');
   const shown = Math.max(1, Math.min(await cards.count(), 6));
   await cards.nth(n % shown).tap({ timeout: 60_000 });
@@ -119,7 +122,7 @@ export async function memoryGroup(env: BenchEnv): Promise<Figure[]> {
     },
     {
       group,
-      name: 'JS heap growth per details open (after a GC)',
+      name: 'JS heap growth per details open (objects held, after a GC)',
       unit: 'KB',
       value: of((s) => s.heapPerOpen),
       goal: { of: 'value', atMost: 5 },

@@ -4,7 +4,7 @@ import { emptyRes, type ServerResponse } from '../services/httpServe';
 import { toastState } from '../state/toast';
 import { INQUIRY_FIELDS } from '../models/inquiry';
 import { InquiryController } from './inquiryController';
-import { INQUIRY_SAVED, type OutboxInquiry } from './inquiryOutbox';
+import { INQUIRY_SAVED, type OutboxInquiry, type OutboxProduct } from './inquiryOutbox';
 import type { InquiryBody } from '../apis/inquiryApis';
 import { fillInquiryForm, freshControllers } from '../testing/controllers';
 
@@ -100,24 +100,30 @@ test.each<[string, () => ServerResponse]>([
     () => ({ statusText: 'Connection failed: ECONNREFUSED', headers: {} }),
   ],
   ['offline (never sent)', () => emptyRes],
-])('%s: the inquiry waits in the outbox and the form clears', async (_case, reply) => {
-  const added: unknown[] = [];
-  const outbox = {
-    add: async (body: InquiryBody) => {
-      added.push(body);
-      return {} as OutboxInquiry;
-    },
-  };
-  const waiting = new InquiryController(outbox);
-  fillInquiryForm(waiting);
-  const body = waiting.setBody();
-  fake.responder = reply;
-  expect(await waiting.addInquriyButton()).toBeUndefined();
-  expect(added).toEqual([body]);
-  expect(toastState.current).toMatchObject({ text: INQUIRY_SAVED, position: 'top' });
-  expect(formTexts(waiting)).toEqual([0, '', '', '', '', '', '', '']);
-  expect(loadingDialog.isOpen).toBe(false);
-});
+])(
+  '%s: the inquiry waits in the outbox with its product and the form clears',
+  async (_case, reply) => {
+    const added: unknown[] = [];
+    const outbox = {
+      add: async (body: InquiryBody, product?: OutboxProduct) => {
+        added.push([body, product]);
+        return {} as OutboxInquiry;
+      },
+    };
+    const waiting = new InquiryController(outbox);
+    fillInquiryForm(waiting);
+    const product = { name: 'Crème Oak', code: 'OM-101' };
+    waiting.setInquiryProductId(42, product);
+    const body = waiting.setBody();
+    fake.responder = reply;
+    expect(await waiting.addInquriyButton()).toBeUndefined();
+    expect(added).toEqual([[body, product]]);
+    expect(waiting.inquiryProduct).toBeUndefined();
+    expect(toastState.current).toMatchObject({ text: INQUIRY_SAVED, position: 'top' });
+    expect(formTexts(waiting)).toEqual([0, '', '', '', '', '', '', '']);
+    expect(loadingDialog.isOpen).toBe(false);
+  },
+);
 
 test.each<[string, unknown]>([
   ['a number under "message"', { message: 7 }],

@@ -5,13 +5,19 @@
  * "Something went wrong!", so that a second send is the user's choice. One send at a time: while one is on its way,
  * another does nothing, so an inquiry is never sent twice.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { InquiryApi, neverSent, type InquiryBody } from '../apis/inquiryApis';
 import type { ServerResponse } from '../services/httpServe';
 import { TextHolder } from '../state/textHolder';
 import { longToastMessage } from '../state/toast';
-import { INQUIRY_SAVED, inquiryOutbox, replyMessage, type InquiryOutbox } from './inquiryOutbox';
+import {
+  INQUIRY_SAVED,
+  inquiryOutbox,
+  replyMessage,
+  type InquiryOutbox,
+  type OutboxProduct,
+} from './inquiryOutbox';
 
 export type UserType = '' | 'Trade Member' | 'Professional Designer' | 'End User';
 
@@ -33,6 +39,8 @@ export class InquiryController {
   readonly messageText = new TextHolder();
   userType: string = '';
   inquiryProductId = 0;
+  /** The product's name and code when the opening page knew them: the outbox shows them. */
+  inquiryProduct: OutboxProduct | undefined = undefined;
   /** True while an inquiry is on its way. */
   sending = false;
   /** Where an inquiry goes when the server cannot be reached. */
@@ -43,6 +51,7 @@ export class InquiryController {
     makeObservable(this, {
       userType: observable,
       inquiryProductId: observable,
+      inquiryProduct: observableRef,
       sending: observable,
       setUserType: action,
       setInquiryProductId: action,
@@ -54,8 +63,9 @@ export class InquiryController {
     this.userType = userType;
   }
 
-  setInquiryProductId(productId: number): void {
+  setInquiryProductId(productId: number, product?: OutboxProduct): void {
     this.inquiryProductId = productId;
+    this.inquiryProduct = product;
   }
 
   /** The request body from the current values, sent as typed. */
@@ -75,6 +85,7 @@ export class InquiryController {
   /** Empties the form; the fields on screen empty at once since they share the holders. */
   clearParams(): void {
     this.inquiryProductId = 0;
+    this.inquiryProduct = undefined;
     this.usernameText.clear();
     this.companyNameText.clear();
     this.emailText.clear();
@@ -103,7 +114,7 @@ export class InquiryController {
       const response = await InquiryApi.postInquiry(body);
       if (neverSent(response)) {
         // Nothing reached the server: the outbox sends it once the network is back.
-        await this.outbox.add(body);
+        await this.outbox.add(body, this.inquiryProduct);
         longToastMessage(INQUIRY_SAVED, 'top');
         runInAction(() => this.clearParams());
         return undefined;

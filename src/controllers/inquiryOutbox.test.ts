@@ -2,7 +2,12 @@ import type { InquiryBody } from '../apis/inquiryApis';
 import type { PreferenceStore } from '../platform/preferences';
 import { emptyRes, type ServerResponse } from '../services/httpServe';
 import { status } from '../testing/fakeRequestService';
-import { FIRST_BACKOFF_MS, InquiryOutbox, outboxStateText } from './inquiryOutbox';
+import {
+  FIRST_BACKOFF_MS,
+  InquiryOutbox,
+  outboxProductText,
+  outboxStateText,
+} from './inquiryOutbox';
 
 /** The preferences store as a map that outlives one outbox (a restart reads it again). */
 function memoryPreferences(): PreferenceStore & { items: Map<string, string> } {
@@ -176,6 +181,29 @@ describe('kept on the device', () => {
     const restarted = outbox();
     await restarted.load();
     expect(states(restarted)).toEqual([['second', 'waiting']]);
+  });
+
+  test('each inquiry names its product after a restart: name and code when the form knew them, else the id', async () => {
+    const box = outbox();
+    await box.add(body('named'), { name: 'Crème Oak', code: 'OM-101' });
+    await box.add(body('code only'), { name: '', code: 'OM-102' });
+    await box.add(body('unnamed'));
+    // Entries written before products were noted, and one whose product does not read.
+    const saved = JSON.parse(prefs.items.get('inquiryOutbox')!);
+    saved.inquiries.push(
+      { ...saved.inquiries[2], id: 'old', body: { ...body('old'), product_id: 9 } },
+      { ...saved.inquiries[2], id: 'odd', body: body('odd'), product: { name: 3 } },
+    );
+    prefs.items.set('inquiryOutbox', JSON.stringify(saved));
+    const restarted = outbox();
+    await restarted.load();
+    expect(restarted.inquiries.map((i) => [i.body.subject, outboxProductText(i)])).toEqual([
+      ['named', 'Crème Oak · OM-101'],
+      ['code only', 'OM-102'],
+      ['unnamed', 'Product 7'],
+      ['old', 'Product 9'],
+      ['odd', 'Product 7'],
+    ]);
   });
 
   test('a saved list this app did not write is left alone and logged', async () => {

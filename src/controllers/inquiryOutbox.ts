@@ -33,9 +33,17 @@ export const INQUIRY_SAVED = 'Saved – it will be sent when you are online';
 
 export type OutboxState = 'waiting' | 'sending' | 'unconfirmed' | 'refused' | 'retrying';
 
+/** The product an inquiry is about, as the form knew it when the inquiry was put aside. */
+export interface OutboxProduct {
+  name: string;
+  code: string;
+}
+
 export interface OutboxInquiry {
   id: string;
   body: InquiryBody;
+  /** Absent when the form did not know the product (and in lists kept before it was noted). */
+  product?: OutboxProduct;
   /** When it was put in the outbox (milliseconds since the epoch). */
   createdAt: number;
   state: OutboxState;
@@ -45,6 +53,14 @@ export interface OutboxInquiry {
   failures: number;
   /** Not tried again before this time (a back-off after a server error). */
   notBefore?: number;
+}
+
+/** The line the outbox page shows for an inquiry's product: its name and code when known. */
+export function outboxProductText(inquiry: OutboxInquiry): string {
+  const name = inquiry.product?.name.trim() ?? '';
+  const code = inquiry.product?.code.trim() ?? '';
+  if (name !== '' && code !== '') return `${name} · ${code}`;
+  return name || code || `Product ${inquiry.body.product_id}`;
 }
 
 /** The line the outbox page shows for an inquiry's state. */
@@ -113,11 +129,12 @@ export class InquiryOutbox {
   }
 
   /** Puts an inquiry in the outbox, saved before this resolves. */
-  async add(body: InquiryBody): Promise<OutboxInquiry> {
+  async add(body: InquiryBody, product?: OutboxProduct): Promise<OutboxInquiry> {
     await this.load();
     const inquiry: OutboxInquiry = {
       id: `${this.now()}-${this.nextId++}`,
       body: { ...body },
+      ...(product ? { product: { name: product.name, code: product.code } } : {}),
       createdAt: this.now(),
       state: 'waiting',
       failures: 0,
@@ -308,13 +325,16 @@ export class InquiryOutbox {
   }
 }
 
-/** The saved list; a list that does not read is left out (and logged), never half used. */
+/**
+ * The saved list; a list that does not read is left out (and logged), never half used. A
+ * product that does not read is dropped from its inquiry, which then shows the product's id.
+ */
 function savedInquiries(text: string): OutboxInquiry[] {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value) || value.version !== FORMAT_VERSION || !Array.isArray(value.inquiries)) {
     throw new Error('Saved inquiries: not a list this app wrote');
   }
-  return value.inquiries.filter((item): item is OutboxInquiry => {
+  const inquiries = value.inquiries.filter((item): item is OutboxInquiry => {
     if (!isJsonObject(item)) return false;
     return (
       typeof item.id === 'string' &&
@@ -325,6 +345,15 @@ function savedInquiries(text: string): OutboxInquiry[] {
       typeof item.failures === 'number'
     );
   }) as OutboxInquiry[];
+  return inquiries.map((inquiry) => {
+    if (inquiry.product === undefined || isOutboxProduct(inquiry.product)) return inquiry;
+    const { product: _dropped, ...rest } = inquiry;
+    return rest;
+  });
+}
+
+function isOutboxProduct(value: unknown): value is OutboxProduct {
+  return isJsonObject(value) && typeof value.name === 'string' && typeof value.code === 'string';
 }
 
 /** The reply's "message" when it is a text with something to read. */

@@ -81,9 +81,17 @@ export type RootPages = {
   /**
    * The inquiry form about one product. `subject` and `message` prefill their fields (the user
    * can still edit them); `notice` is a line shown over the form, e.g. that the inquiry is
-   * about several products and filed under the first.
+   * about several products and filed under the first. `productName` and `productCode` name the
+   * product where the opening page knows it (an inquiry kept for later shows them).
    */
-  InquiryScreen: { productId: number; subject?: string; message?: string; notice?: string };
+  InquiryScreen: {
+    productId: number;
+    productName?: string;
+    productCode?: string;
+    subject?: string;
+    message?: string;
+    notice?: string;
+  };
   /**
    * The sheet calculator for one product: its code and name for the inquiry, its size text
    * for the sheet, and whether its decor has a grain to line up.

@@ -6,14 +6,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { inquiryOutbox, outboxStateText, type OutboxInquiry } from '@/controllers/inquiryOutbox';
+import {
+  inquiryOutbox,
+  outboxProductText,
+  outboxStateText,
+  type OutboxInquiry,
+} from '@/controllers/inquiryOutbox';
 import { logError } from '@/models/errorText';
 import { PageBar } from '@/widgets/PageBar';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { colors, fonts } from '@/widgets/theme';
-import { MIN_TOUCH } from '@/widgets/touchArea';
+import { CellButton } from '../saved/ListedCell';
 
 /** The More tab's entry for this page. */
 export function waitingToSendTitle(count: number): string {
@@ -22,39 +27,20 @@ export function waitingToSendTitle(count: number): string {
 
 export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
 
-function Action(props: { text: string; label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={styles.action}
-      testID={props.testID}
-    >
-      {setCommonTextView({
-        text: props.text,
-        align: 'center',
-        fontSize: 15,
-        color: colors.black,
-        fontFamily: fonts.maven,
-        fontWeight: 500,
-      })}
-    </Pressable>
-  );
-}
-
 const OutboxRow = observer(function OutboxRow({ inquiry }: { inquiry: OutboxInquiry }) {
   const subject = inquiry.body.subject;
   const run = (work: Promise<void>) => void work.catch(logError);
   return (
     <View style={styles.row} testID="outbox-item">
       {setCommonTextView({
-        text: `Product ${inquiry.body.product_id}`,
+        text: outboxProductText(inquiry),
         align: 'left',
         fontSize: 13,
         color: colors.detailInk,
         fontFamily: fonts.inter,
         fontWeight: 400,
+        maxLines: 2,
+        testID: 'outbox-product',
       })}
       {setCommonTextView({
         text: subject,
@@ -77,7 +63,7 @@ const OutboxRow = observer(function OutboxRow({ inquiry }: { inquiry: OutboxInqu
       })}
       <View style={styles.actions}>
         {inquiry.state === 'unconfirmed' && (
-          <Action
+          <CellButton
             text="Send again"
             label={`Send again: ${subject}`}
             onPress={() => run(inquiryOutbox.sendAgain(inquiry.id))}
@@ -85,7 +71,7 @@ const OutboxRow = observer(function OutboxRow({ inquiry }: { inquiry: OutboxInqu
           />
         )}
         {inquiry.state !== 'sending' && (
-          <Action
+          <CellButton
             text="Discard"
             label={`Discard: ${subject}`}
             onPress={() => run(inquiryOutbox.discard(inquiry.id))}
@@ -145,11 +131,5 @@ const styles = StyleSheet.create({
     borderColor: colors.barLine,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
-  action: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -298,6 +298,8 @@ export function SheetCalculatorScreen() {
     const product = { code: productCode, name: productName };
     pushPage(navigation, false, 'InquiryScreen', {
       productId,
+      productName,
+      productCode,
       subject: quantitySubject(product),
       message: quantityMessage(product, input, sheet, result),
     });

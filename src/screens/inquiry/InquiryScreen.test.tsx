@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { inquiryOutbox } from '@/controllers/inquiryOutbox';
+import { emptyRes } from '@/services/httpServe';
 import { status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { freshControllers, settle } from '@/testing/controllers';
 import { loadingDialog } from '@/state/loadingDialog';
@@ -7,7 +9,14 @@ import { toastState } from '@/state/toast';
 import { InquiryScreen } from './InquiryScreen';
 
 const mockRoute: {
-  params: { productId: number; subject?: string; message?: string; notice?: string };
+  params: {
+    productId: number;
+    productName?: string;
+    productCode?: string;
+    subject?: string;
+    message?: string;
+    notice?: string;
+  };
 } = {
   params: { productId: 5 },
 };
@@ -75,6 +84,20 @@ test('a failed send keeps the texts and shows the choice it will send again; the
   expect(screen.getByTestId('inquiry-name-input').props.value).toBe('');
   expect(shownChoice()).toBe('who am i?');
   expect(screen.queryByTestId('inquiry-name-error')).toBeNull();
+});
+
+test('sent with no network, the inquiry waits in the outbox under the name and code of its product', async () => {
+  mockRoute.params = { productId: 5, productName: 'Walnut Grove', productCode: '1038' };
+  render(<InquiryScreen />);
+  fillForm();
+  fake.responder = () => emptyRes;
+  await submit();
+  const kept = inquiryOutbox.inquiries.at(-1)!;
+  expect(kept).toMatchObject({
+    body: { product_id: 5, subject: 'Samples' },
+    product: { name: 'Walnut Grove', code: '1038' },
+  });
+  await act(() => inquiryOutbox.discard(kept.id));
 });
 
 test('a submit with one field left empty sends nothing and grows only that field', async () => {

@@ -199,6 +199,8 @@ function useOwnController(prefill: { subject?: string; message?: string }): Inqu
 export const InquiryScreen = observer(function InquiryScreen() {
   const {
     productId,
+    productName,
+    productCode,
     subject,
     message: prefilledMessage,
     notice,
@@ -230,7 +232,12 @@ export const InquiryScreen = observer(function InquiryScreen() {
   const submit = () => {
     // One inquiry at a time: while one is on its way a submit does nothing at all.
     if (controller.sending) return;
-    controller.setInquiryProductId(productId);
+    controller.setInquiryProductId(
+      productId,
+      productName !== undefined || productCode !== undefined
+        ? { name: productName ?? '', code: productCode ?? '' }
+        : undefined,
+    );
     if (!inquiryFormKey.validate()) return;
     state.setSelectedUserType(null);
     for (const handle of Object.values(focus)) handle.current?.blur();

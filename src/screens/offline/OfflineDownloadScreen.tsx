@@ -120,6 +120,35 @@ const Progress = observer(function Progress({ d }: { d: OfflineDownloadControlle
   );
 });
 
+interface ChoiceRowProps {
+  kind: 'radio' | 'checkbox';
+  /** What a screen reader hears; also the text shown unless `shown` is given. */
+  label: string;
+  shown?: string;
+  on: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A choice with its mark (round for one of several, square for any of several). */
+function ChoiceRow({ kind, label, shown, on, disabled, onPress, testID }: ChoiceRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole={kind}
+      accessibilityState={{ checked: on, disabled }}
+      accessibilityLabel={label}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={[styles.mark, kind === 'radio' && styles.round, on && styles.markOn]} />
+      {text(shown ?? label)}
+    </Pressable>
+  );
+}
+
 const ScopeChoice = observer(function ScopeChoice({ d }: { d: OfflineDownloadController }) {
   const scope = d.scope;
   const chosen = scope.all ? [] : scope.categoryIds;
@@ -132,52 +161,41 @@ const ScopeChoice = observer(function ScopeChoice({ d }: { d: OfflineDownloadCon
     choose({ all: false, categoryIds: ids });
   };
   const locked = d.phase === 'running';
-  const radio = (label: string, on: boolean, onPress: () => void, testID: string) => (
-    <Pressable
-      onPress={onPress}
-      disabled={locked}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: on, disabled: locked }}
-      accessibilityLabel={label}
-      style={styles.row}
-      testID={testID}
-    >
-      <View style={[styles.mark, styles.round, on && styles.markOn]} />
-      {text(label)}
-    </Pressable>
-  );
   return (
     <View style={styles.block}>
-      {radio('Everything', scope.all, () => choose({ all: true }), 'offline-choice-all')}
-      {radio(
-        'Some collections and series',
-        !scope.all,
-        () => choose({ all: false, categoryIds: chosen }),
-        'offline-choice-some',
-      )}
+      <ChoiceRow
+        kind="radio"
+        label="Everything"
+        on={scope.all}
+        disabled={locked}
+        onPress={() => choose({ all: true })}
+        testID="offline-choice-all"
+      />
+      <ChoiceRow
+        kind="radio"
+        label="Some collections and series"
+        on={!scope.all}
+        disabled={locked}
+        onPress={() => choose({ all: false, categoryIds: chosen })}
+        testID="offline-choice-some"
+      />
       {!scope.all ? (
         <View style={styles.indent}>
           {d.choicesLoading && d.categories.length === 0 ? (
             <ActivityIndicator color={colors.black} />
           ) : null}
-          {d.categories.map((category) => {
-            const on = chosen.includes(category.id);
-            return (
-              <Pressable
-                key={category.id}
-                onPress={() => toggle(category.id)}
-                disabled={locked}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: on, disabled: locked }}
-                accessibilityLabel={category.category_name}
-                style={styles.row}
-                testID={`offline-category-${category.id}`}
-              >
-                <View style={[styles.mark, on && styles.markOn]} />
-                {text(`${category.category_name} (${category.category_type})`)}
-              </Pressable>
-            );
-          })}
+          {d.categories.map((category) => (
+            <ChoiceRow
+              key={category.id}
+              kind="checkbox"
+              label={category.category_name}
+              shown={`${category.category_name} (${category.category_type})`}
+              on={chosen.includes(category.id)}
+              disabled={locked}
+              onPress={() => toggle(category.id)}
+              testID={`offline-category-${category.id}`}
+            />
+          ))}
         </View>
       ) : null}
     </View>
@@ -213,50 +231,37 @@ const Room = observer(function Room({ d }: { d: OfflineDownloadController }) {
   );
 });
 
-const Controls = observer(function Controls({ d }: { d: OfflineDownloadController }) {
-  const nothingChosen = !d.scope.all && d.scope.categoryIds.length === 0;
-  const actions: ActionProps[] = [];
+/** The controls each phase offers, the main one first. */
+function controlsOf(d: OfflineDownloadController): ActionProps[] {
+  const control = (label: string, testID: string, run: () => Promise<void>, quiet = false) => ({
+    label,
+    testID,
+    quiet,
+    onPress: () => void run(),
+  });
+  const cancel = control('Cancel', 'offline-cancel', () => d.cancel(), true);
   switch (d.phase) {
     case 'running':
-      actions.push({ label: 'Pause', onPress: () => void d.pause(), testID: 'offline-pause' });
-      actions.push({
-        label: 'Cancel',
-        onPress: () => void d.cancel(),
-        testID: 'offline-cancel',
-        quiet: true,
-      });
-      break;
+      return [control('Pause', 'offline-pause', () => d.pause()), cancel];
     case 'paused':
     case 'stopped':
-      actions.push({ label: 'Resume', onPress: () => void d.start(), testID: 'offline-resume' });
-      actions.push({
-        label: 'Cancel',
-        onPress: () => void d.cancel(),
-        testID: 'offline-cancel',
-        quiet: true,
-      });
-      break;
+      return [control('Resume', 'offline-resume', () => d.start()), cancel];
     case 'saved':
-      actions.push({ label: 'Update', onPress: () => void d.update(), testID: 'offline-update' });
-      actions.push({
-        label: 'Delete',
-        onPress: () => void d.remove(),
-        testID: 'offline-delete',
-        quiet: true,
-      });
-      break;
+      return [
+        control('Update', 'offline-update', () => d.update()),
+        control('Delete', 'offline-delete', () => d.remove(), true),
+      ];
     default:
-      if (!nothingChosen) {
-        actions.push({
-          label: 'Download',
-          onPress: () => void d.start(d.scope),
-          testID: 'offline-start',
-        });
-      }
+      return !d.scope.all && d.scope.categoryIds.length === 0
+        ? []
+        : [control('Download', 'offline-start', () => d.start(d.scope))];
   }
+}
+
+const Controls = observer(function Controls({ d }: { d: OfflineDownloadController }) {
   return (
     <View style={[styles.block, styles.actions]}>
-      {actions.map((action) => (
+      {controlsOf(d).map((action) => (
         <Action key={action.testID} {...action} />
       ))}
     </View>

@@ -74,6 +74,8 @@ export function OrderButtons(props: OrderButtonsProps) {
   const requestSample = () =>
     pushPage(navigation, false, 'InquiryScreen', {
       productId,
+      productName: naming.name,
+      productCode: naming.code,
       subject: sampleSubject(naming),
       message: sampleMessage(naming),
     });

@@ -282,7 +282,10 @@ describe('the product details', () => {
     await open(1, 6);
     fireEvent.press(screen.getByTestId('details-inquire'));
     expect(mockDispatched.at(-1)).toMatchObject({
-      payload: { name: 'InquiryScreen', params: { productId: 1 } },
+      payload: {
+        name: 'InquiryScreen',
+        params: { productId: 1, productName: 'Walnut Grove', productCode: '1038' },
+      },
     });
     fireEvent.press(screen.getByTestId('details-header-image'));
     expect(mockDispatched.at(-1)).toMatchObject({

@@ -460,7 +460,12 @@ const DetailsContent = observer(function DetailsContent({
     onOpenSaved: () => pushPage(navigation, false, 'SavedScreen'),
   };
 
-  const onInquire = () => pushPage(navigation, false, 'InquiryScreen', { productId });
+  const onInquire = () =>
+    pushPage(navigation, false, 'InquiryScreen', {
+      productId,
+      productName: product.product_name,
+      productCode: product.product_code,
+    });
 
   const openImage = () =>
     pushPage(navigation, false, 'FullScreenImage', {

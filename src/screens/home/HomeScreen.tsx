@@ -8,20 +8,9 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from '@/widgets/LinearGradient';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import {
-  Easing,
-  Extrapolation,
-  cancelAnimation,
-  interpolate,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { CategoryController } from '@/controllers/categoryController';
 import { ProductController } from '@/controllers/productController';
@@ -39,17 +28,11 @@ import { imageErrorPlaceholder } from '@/widgets/productWidgets';
 import { pushPage, type PageNavigation } from '../pushPage';
 import { RecentStrip } from '../saved/RecentStrip';
 import { ShimmerWidget } from '@/widgets/ShimmerWidget';
+import { SnapCarousel } from '@/widgets/SnapCarousel';
 import { discoverTitle, errorWidget, setProductSliderText } from '@/widgets/textWidget';
 import { colors, PICTURE_BACKDROP, timing } from '@/widgets/theme';
 import { rootNavigation } from '../tabs/rootNavigation';
-import {
-  bannerImageHeight,
-  carouselHeight,
-  asksNextPage,
-  bannerShift,
-  swipeTarget,
-  tileTitle,
-} from './homeRules';
+import { bannerImageHeight, carouselHeight, asksNextPage, tileTitle } from './homeRules';
 import { downloadPdf, HomePageListtile } from './homeTiles';
 import { longToastMessage } from '@/state/toast';
 import { IncomingLinkGuard, UNREADABLE_LIST_LINK } from './incomingLinkGuard';
@@ -162,122 +145,36 @@ interface CarouselProps {
 
 function BannerCarousel({ products, screen, navigation, onSettle }: CarouselProps) {
   const width = screen.width;
-  const height = carouselHeight(screen.height);
   const itemSize = width * BANNER_WIDTH_SHARE;
-  const inset = (width - itemSize) / 2;
-  const count = products.length;
-  // The banner centred last: pictures are fetched as banners come near it.
-  const [centre, setCentre] = useState(0);
-  const settle = useCallback(
-    (index: number) => {
-      setCentre(index);
-      onSettle(index);
-    },
-    [onSettle],
-  );
-  // The carousel's own pan decides a release by a projected velocity alone, so a drag that
-  // ends still (or a busy browser that reports no velocity) snaps back: this screen moves the
-  // strip itself and gives the carousel the offset to draw.
-  const offset = useSharedValue(0);
-  const dragStart = useSharedValue(0);
-  const touchStartX = useSharedValue(0);
-  const decided = useSharedValue(0);
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetX([-10, 10])
-        .failOffsetY([-10, 10])
-        .onBegin((event) => {
-          'worklet';
-          touchStartX.set(event.absoluteX);
-        })
-        .onStart(() => {
-          'worklet';
-          cancelAnimation(offset);
-          dragStart.set(offset.get());
-        })
-        .onUpdate((event) => {
-          'worklet';
-          // Measured from where the finger went down: the browser's translation leaves out
-          // the travel before the pan took over, and the strip would lag the finger by it.
-          const travel = event.absoluteX - touchStartX.get();
-          const end = -(count - 1) * itemSize;
-          offset.set(Math.min(0, Math.max(end, dragStart.get() + travel)));
-        })
-        .onEnd((event) => {
-          'worklet';
-          const target = swipeTarget({
-            page: decided.get(),
-            count,
-            translation: event.absoluteX - touchStartX.get(),
-            velocity: event.velocityX,
-          });
-          decided.set(target);
-          offset.set(
-            withTiming(-target * itemSize, {
-              duration: timing.bannerSettleMs,
-              easing: Easing.out(Easing.cubic),
-            }),
-          );
-          scheduleOnRN(settle, target);
-        }),
-    [count, itemSize, offset, dragStart, touchStartX, decided, settle],
-  );
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y">
-      <View style={{ width, height }} testID="home-carousel">
-        <Carousel
-          data={products as Product[]}
-          style={{ width, height }}
-          itemSize={itemSize}
-          loop={false}
-          autoplay={false}
-          snapMode="page"
-          defaultIndex={0}
-          overscrollEnabled={false}
-          scrollEnabled={false}
-          scrollOffsetValue={offset}
-          onConfigurePanGesture={(gesture) => {
-            gesture.config.touchAction = 'pan-y';
-          }}
-          keyExtractor={(product, index) => `${product.id}-${index}`}
-          itemAnimation={(progress) => {
-            'worklet';
-            const distance = Math.abs(progress);
-            const scale = interpolate(
-              distance,
-              [0, 1],
-              [1, 1 - ENLARGE_FACTOR],
-              Extrapolation.CLAMP,
-            );
-            return {
-              transform: [
-                { translateX: bannerShift(progress, itemSize, ENLARGE_FACTOR) + inset },
-                { scale },
-              ],
-              zIndex: Math.round(100 - Math.min(100, distance * 10)),
-            };
-          }}
-          renderItem={({ item, index }) =>
-            buildImage({
-              // Asked at the banner's width on this screen; an empty path keeps the storage
-              // address, which shows the brand logo.
-              imageUrl:
-                item.product_image === ''
-                  ? storageUrl('')
-                  : thumbnailUrl(item.product_image, itemSize * PixelRatio.get()),
-              onTap: () => openDetails(navigation, item),
-              title: item.product_code,
-              subtitle: item.product_name,
-              width: itemSize,
-              screen,
-              testID: `home-banner-${index}`,
-              near: Math.abs(index - centre) <= BANNERS_NEAR,
-            })
-          }
-        />
-      </View>
-    </GestureDetector>
+    <SnapCarousel
+      count={products.length}
+      width={width}
+      height={carouselHeight(screen.height)}
+      itemSize={itemSize}
+      shrink={ENLARGE_FACTOR}
+      onSettle={onSettle}
+      keyOf={(index) => `${products[index].id}-${index}`}
+      testID="home-carousel"
+      renderItem={(index, centre) => {
+        const item = products[index];
+        return buildImage({
+          // Asked at the banner's width on this screen; an empty path keeps the storage
+          // address, which shows the brand logo.
+          imageUrl:
+            item.product_image === ''
+              ? storageUrl('')
+              : thumbnailUrl(item.product_image, itemSize * PixelRatio.get()),
+          onTap: () => openDetails(navigation, item),
+          title: item.product_code,
+          subtitle: item.product_name,
+          width: itemSize,
+          screen,
+          testID: `home-banner-${index}`,
+          near: Math.abs(index - centre) <= BANNERS_NEAR,
+        });
+      }}
+    />
   );
 }
 

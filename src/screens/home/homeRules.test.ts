@@ -1,8 +1,6 @@
 import {
   asksNextPage,
   bannerImageHeight,
-  bannerShift,
-  swipeTarget,
   carouselHeight,
   tileTitle,
   type CarouselSettle,
@@ -74,39 +72,4 @@ describe('banner sizes', () => {
 test('tile titles follow the padded counts', () => {
   expect(tileTitle('05', 'collections')).toBe('05 Collections');
   expect(tileTitle('123', 'series')).toBe('123 Series');
-});
-
-describe('a released banner swipe settles one banner on at most', () => {
-  test.each([
-    // [what, translation px, velocity px/s, from page, to page]
-    ['a quick flick towards the end', -80, -900, 3, 4],
-    ['a slow drag that ends at rest (no velocity reported)', -160, 0, 3, 4],
-    ['a short slow drag', -14, -40, 3, 4],
-    ['a drag further than one banner', -700, -300, 3, 4],
-    ['a quick flick back', 120, 1200, 3, 2],
-    ['a slow drag back at rest', 90, 0, 3, 2],
-    ['a drag flung back against its travel', -150, 800, 3, 3],
-    ['no travel at all', 0, 0, 3, 3],
-    ['a fling past the last banner', -200, -1500, 9, 9],
-    ['a fling before the first banner', 200, 1500, 0, 0],
-  ])('%s', (_what, translation, velocity, page, target) => {
-    expect(swipeTarget({ page, count: 10, translation, velocity })).toBe(target);
-  });
-});
-
-describe('banner positions along the carousel', () => {
-  const size = 330;
-  test('the centred banner keeps pace with the finger, neighbours are pulled in', () => {
-    // Near the middle a banner moves as far as the finger.
-    expect(bannerShift(0.01, size, 0.3) - bannerShift(0, size, 0.3)).toBeCloseTo(0.01 * size, 0);
-    // One banner away it stands in by half of what it shrank.
-    expect(bannerShift(1, size, 0.3)).toBeCloseTo(size - (size * 0.3) / 2);
-    expect(bannerShift(-2, size, 0.3)).toBeCloseTo(-2 * size + (size * 0.3) / 2);
-  });
-
-  test('banners never pass each other while the strip moves', () => {
-    for (let p = -2.5; p < 2.5; p += 0.05) {
-      expect(bannerShift(p + 0.05, size, 0.3)).toBeGreaterThan(bannerShift(p, size, 0.3));
-    }
-  });
 });

@@ -1,6 +1,6 @@
 /**
  * The home page's rules that depend on many inputs: the banner sizes, when the carousel asks
- * for the next page, the tiles' titles, and where a released swipe settles.
+ * for the next page, and the tiles' titles.
  */
 import { isTablet, isTall } from '@/widgets/theme';
 
@@ -52,53 +52,4 @@ export function asksNextPage(settle: CarouselSettle): boolean {
 /** "05 Collections", "12 Series": the count text as the category controller writes it. */
 export function tileTitle(count: string, kind: 'collections' | 'series'): string {
   return `${count}${kind === 'collections' ? ' Collections' : ' Series'}`;
-}
-
-/** A finger still moving faster than this (px/s) at release is a fling. */
-export const FLING_VELOCITY = 200;
-
-export interface BannerSwipe {
-  /** The banner the swipe started from (the one last decided on). */
-  page: number;
-  /** Banners in the carousel. */
-  count: number;
-  /** How far the finger travelled along the carousel, px (negative: towards the end). */
-  translation: number;
-  /** The finger's speed at release, px/s (0 when the browser gave too few samples). */
-  velocity: number;
-}
-
-/**
- * The banner a released swipe settles on: always one step at most. A fling goes by its
- * velocity; a drag that ends slowly goes the way it travelled, whatever its length, unless it
- * was flung back towards where it started (the user changed their mind). The speed alone
- * never decides a slow drag: a busy browser often reports none.
- */
-export function swipeTarget({ page, count, translation, velocity }: BannerSwipe): number {
-  'worklet';
-  let step = 0;
-  const flung = Math.abs(velocity) >= FLING_VELOCITY;
-  if (flung) {
-    const flingStep = velocity < 0 ? 1 : -1;
-    const dragStep = translation < 0 ? 1 : translation > 0 ? -1 : 0;
-    // Flung back against its own travel: the swipe is taken back.
-    step = dragStep !== 0 && dragStep !== flingStep ? 0 : flingStep;
-  } else if (translation !== 0) {
-    step = translation < 0 ? 1 : -1;
-  }
-  return Math.max(0, Math.min(count - 1, page + step));
-}
-
-/**
- * Where a banner is drawn along the carousel for its distance from the middle (`progress`,
- * in banners): the banner in the middle moves with the finger, and the shrunk neighbours are
- * pulled in by what they lost so that they show at the sides.
- */
-export function bannerShift(progress: number, itemSize: number, enlarge: number): number {
-  'worklet';
-  const distance = Math.min(1, Math.abs(progress));
-  // Growing with the square of the distance: no pull at the middle, so the centred banner
-  // keeps pace with the finger, and the full pull at one banner away.
-  const pullIn = (Math.sign(progress) * itemSize * enlarge * distance * distance) / 2;
-  return progress * itemSize - pullIn;
 }

@@ -32,7 +32,7 @@ const densityTransformer = require.resolve('./scripts/metroTransformer.js');
 config.transformerPath = densityTransformer;
 const densityCode = require('node:fs').readFileSync(densityTransformer);
 config.cacheVersion += `-${createHash('sha1').update(densityCode).digest('hex')}`;
-// The same for the Babel config, whose options differ between the platforms.
+// The same for the Babel config, which is code of ours as well.
 const babelCode = readFileSync(path.join(__dirname, 'babel.config.js'));
 config.cacheVersion += `-${createHash('sha1').update(babelCode).digest('hex')}`;
 

@@ -6,11 +6,15 @@
  *
  *   npx tsx bench/offlineDownload.ts      prints the figures (BENCH_RUNS runs, 3 by default)
  *
- * `offlineDownloadFigures(runs)` returns them for the bench's table. A first download, not
+ * `offlineDownloadFigures(runs)` returns them for the bench's table (on the bench's own server and
+ * web build when it is handed them); `offlineGroup` adds the offline listing query
+ * (bench/offlineListing.ts) for the "offline" group of `npm run bench`. A first download, not
  * counted, lets the stand-in server draw every picture once.
  */
 import type { Browser, Request } from 'playwright-core';
 
+import type { BenchEnv } from './env';
+import { measureOfflineListing } from './offlineListing';
 import { byTestId, launchBrowser, openApp } from './screenSupport';
 import { formatTable, spread, type Figure } from './stats';
 import { exportWebBuild, startBenchServer } from './webBuild';
@@ -89,14 +93,41 @@ async function fetchAll(browser: Browser, appUrl: string, requests: Fetched[]): 
   }
 }
 
+/** Where the download runs: the app's address and the server's origin it calls. */
+interface DownloadSite {
+  appUrl: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** A server and a web build of its own, for the script run alone. */
+async function ownSite(log: (line: string) => void): Promise<DownloadSite> {
+  const bench = await startBenchServer();
+  const web = await serveWebBuild(await exportWebBuild(bench.server.origin, log));
+  return {
+    appUrl: web.url,
+    origin: bench.server.origin,
+    async close() {
+      await web.close();
+      await bench.stop();
+    },
+  };
+}
+
 export async function offlineDownloadFigures(
   runs = Number(process.env.BENCH_RUNS ?? 3),
   log: (line: string) => void = (line) => console.log(`[bench] ${line}`),
+  env?: BenchEnv,
 ): Promise<Figure[]> {
-  const bench = await startBenchServer();
-  const origin = bench.server.origin;
-  const web = await serveWebBuild(await exportWebBuild(origin, log));
-  const browser = await launchBrowser();
+  const site: DownloadSite = env
+    ? { appUrl: env.appUrl, origin: env.apiOrigin, close: async () => undefined }
+    : await ownSite(log);
+  const origin = site.origin;
+  const web = { url: site.appUrl };
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await site.close();
+    throw error;
+  });
   try {
     log('a first download lets the server draw every picture');
     await downloadOnce(browser, web.url, origin);
@@ -132,9 +163,29 @@ export async function offlineDownloadFigures(
     ];
   } finally {
     await browser.close();
-    await web.close();
-    await bench.stop();
+    await site.close();
   }
+}
+
+/**
+ * The "offline" group of `npm run bench`: the whole download on the bench's server and build
+ * (its line local), and an offline listing query beside the same query answered by the server.
+ */
+export async function offlineGroup(env: BenchEnv): Promise<Figure[]> {
+  const download = await offlineDownloadFigures(env.runs, env.log, env);
+  const listing = await measureOfflineListing(Math.max(env.runs, 5));
+  return [
+    ...download,
+    {
+      group: 'offline',
+      name: 'listing query with no network',
+      unit: 'ms',
+      value: listing.onDevice,
+      reference: { name: 'the same query, local server', value: listing.server },
+      goal: { of: 'ratio', atMost: 1 },
+      note: 'a search with two filters, first page',
+    },
+  ];
 }
 
 if (require.main === module) {

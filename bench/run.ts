@@ -22,6 +22,8 @@
  * - "pictures": downloads per address, bytes per screen beside the visible pictures' bytes,
  *   decoded pixels beside device pixels shown (ratio 3 and 2);
  * - "memory": renderer memory and JS heap growth per details open after a warm-up.
+ * - "offline": the whole catalogue's download for offline use (time and bytes) beside the same
+ *   requests at once, and an offline listing query beside the local server's answer.
  * Older groups, run only when named: "js", "web", "listing", "carousel", "revisits", "white",
  * "heap" (bench/screens.ts, bench/webStart.ts).
  */
@@ -39,6 +41,7 @@ import { buildBareExpo, type BareExpo } from './bareExpo';
 import { startBenchEnv, type BenchEnv } from './env';
 import { mainThreadGroup } from './mainThread';
 import { memoryGroup } from './memory';
+import { offlineGroup } from './offlineDownload';
 import { picturesGroup } from './pictures';
 import { writeGroup, type RunInfo, type Variant } from './results';
 import { roundTripsGroup } from './roundTrips';
@@ -151,6 +154,7 @@ const GOAL_GROUPS: Record<string, GroupRun> = {
   mainthread: mainThreadGroup,
   pictures: picturesGroup,
   memory: memoryGroup,
+  offline: offlineGroup,
 };
 
 const OLDER_GROUPS: Record<string, GroupRun> = {

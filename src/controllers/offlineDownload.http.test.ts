@@ -184,14 +184,15 @@ describe('a download that cannot finish is never reported as saved', () => {
     images.keepFailure.after = 40;
     await d.start();
     expect(d.phase).toBe('stopped');
-    const doneBefore = d.itemsDone;
-    expect(doneBefore).toBeGreaterThan(0);
+    const doneBefore = readSavedState(prefs.get(OFFLINE_DOWNLOAD_KEY)!)!.done;
+    expect(doneBefore.length).toBeGreaterThan(0);
+    const detailsDone = doneBefore.filter((key) => key.startsWith('details:')).length;
     images.keepFailure.error = null;
     sent = [];
     await d.start();
     expect(d.phase).toBe('saved');
-    // The details were all done before the pictures: none is asked again.
-    expect(detailsAsked()).toBe(0);
+    // Only the details not yet kept are asked again.
+    expect(detailsAsked()).toBe(sample.products.length - detailsDone);
   });
 
   test('a full disk says so and keeps the download unsaved', async () => {

@@ -7,7 +7,8 @@
  * A download first asks the lists (collections, series, the filter options, the content pages,
  * the listing, the home list and the try-out strip, or the chosen categories' products); what
  * they name (each product's details and shades, the thumbnails and detail images, the category
- * images) is then fetched a few at a time. Its state (what it covers, which items are done, the
+ * images, the portfolio PDF) is then fetched a few at a time, replies and pictures side by side.
+ * The progress on screen is brought up to date once a frame, not once an item. Its state (what it covers, which items are done, the
  * bytes) is written to the preferences store as it goes, so a download stopped by a restart
  * goes on where it was; a paused one waits for "Resume". Only a download whose every item
  * arrived is reported as saved, with its time: a full disk or a lost network stops it with a
@@ -21,7 +22,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { CategoryApi2 } from '../apis/categoryApis';
 import { CmsApi } from '../apis/cmsApis';
-import { ProductApi } from '../apis/productApis';
+import { ProductApi, type ListingPage } from '../apis/productApis';
 import type { Category, Product, Product1 } from '../models/productModel';
 import { dropKeptImages, keepImage, keptImageUrls } from '../platform/imageCache';
 import {
@@ -45,8 +46,13 @@ export const OFFLINE_DOWNLOAD_KEY = 'offlineDownload';
 /** The name the download pins its replies by in the reply store. */
 export const DOWNLOAD_PIN = 'offline-download';
 export const OFFLINE_DOWNLOAD_VERSION = 1;
-/** Items fetched at once. */
-export const DOWNLOAD_PARALLEL = 6;
+/**
+ * Items under way at once: replies and pictures in pools of their own, so that both keep the
+ * connections busy (pictures within the image cache's budget per host) while earlier ones are
+ * being stored.
+ */
+export const REPLY_PARALLEL = 8;
+export const PICTURE_PARALLEL = 8;
 /** The listing's page size and the home list's, as their clients ask. */
 const LISTING_PAGE = 10;
 const HOME_PAGE = 20;
@@ -164,6 +170,9 @@ export class OfflineDownloadController {
   private abort: AbortController | null = null;
   private running: Promise<void> | null = null;
   private lastSave = 0;
+  /** Bytes of items done but not yet shown, and whether a frame is asked to show them. */
+  private pendingBytes = 0;
+  private frameAsked = false;
 
   constructor(private readonly openStore: () => Promise<PreferenceStore> = openPreferences) {
     makeObservable(this, {
@@ -289,6 +298,7 @@ export class OfflineDownloadController {
         this.done = new Set();
         this.itemsDone = 0;
         this.bytesDone = 0;
+        this.pendingBytes = 0;
         this.itemsTotal = 0;
       }
       this.scope = scope;
@@ -346,6 +356,7 @@ export class OfflineDownloadController {
       this.itemsDone = 0;
       this.itemsTotal = 0;
       this.bytesDone = 0;
+      this.pendingBytes = 0;
       this.savedAt = null;
       this.message = '';
     });
@@ -363,6 +374,7 @@ export class OfflineDownloadController {
       this.done = new Set();
       this.itemsDone = 0;
       this.bytesDone = 0;
+      this.pendingBytes = 0;
     });
     return this.start(this.scope, { resume: true });
   }
@@ -413,30 +425,41 @@ export class OfflineDownloadController {
       }
       const items = await this.plan(scope, signal);
       if (signal.aborted) return;
-      runInAction(() => (this.itemsTotal = Math.max(items.length, this.done.size)));
+      runInAction(() => {
+        this.itemsTotal = Math.max(items.length, this.done.size);
+        this.itemsDone = this.done.size;
+      });
       const failures: unknown[] = [];
-      let next = 0;
-      const worker = async () => {
-        while (!signal.aborted && failures.length === 0) {
-          const item = items[next++];
-          if (!item) return;
-          if (this.done.has(item.key)) continue;
-          try {
-            const bytes = await withRetries(() => item.run(signal), signal);
-            if (signal.aborted) return;
-            this.done.add(item.key);
-            runInAction(() => {
-              this.itemsDone = this.done.size;
-              this.bytesDone += bytes;
-            });
-            void this.save(false);
-          } catch (error) {
-            if (signal.aborted) return;
-            failures.push(error);
+      const pool = async (queue: Item[], parallel: number) => {
+        let next = 0;
+        const worker = async () => {
+          while (!signal.aborted && failures.length === 0) {
+            const item = queue[next++];
+            if (!item) return;
+            if (this.done.has(item.key)) continue;
+            try {
+              const bytes = await withRetries(() => item.run(signal), signal);
+              if (signal.aborted) return;
+              this.itemDone(item.key, bytes);
+            } catch (error) {
+              if (signal.aborted) return;
+              failures.push(error);
+            }
           }
-        }
+        };
+        await Promise.all(Array.from({ length: parallel }, worker));
       };
-      await Promise.all(Array.from({ length: DOWNLOAD_PARALLEL }, worker));
+      await Promise.all([
+        pool(
+          items.filter((item) => item.kind === 'reply'),
+          REPLY_PARALLEL,
+        ),
+        pool(
+          items.filter((item) => item.kind !== 'reply'),
+          PICTURE_PARALLEL,
+        ),
+      ]);
+      this.showProgress();
       if (signal.aborted) return;
       if (failures.length > 0) return this.stopFor(failures[0]);
       // The request service does not fail a request whose reply it could not keep: count them.
@@ -497,19 +520,27 @@ export class OfflineDownloadController {
     await this.save(true);
   }
 
-  /** The products the scope covers, from the lists (null when a list did not come). */
-  private async scopeProducts(scope: DownloadScope): Promise<(Product | Product1)[] | null> {
+  /**
+   * The products the scope covers, from the lists (null when a list did not come); the whole
+   * listing's pages go to `pages` when given.
+   */
+  private async scopeProducts(
+    scope: DownloadScope,
+    pages?: ListingPage[],
+  ): Promise<(Product | Product1)[] | null> {
     if (scope.all) {
       const first = await ProductApi.getProductListForProductList(1, '', '', '', '', '', '', false);
       if (!first) return null;
-      const pages = Math.ceil(first.totalProducts / LISTING_PAGE);
+      const count = Math.ceil(first.totalProducts / LISTING_PAGE);
       const rest = await Promise.all(
-        Array.from({ length: Math.max(0, pages - 1) }, (_, i) =>
+        Array.from({ length: Math.max(0, count - 1) }, (_, i) =>
           ProductApi.getProductListForProductList(i + 2, '', '', '', '', '', '', false),
         ),
       );
       if (rest.some((page) => page === undefined)) return null;
-      return [first, ...rest].flatMap((page) => page!.list.data);
+      const all = [first, ...rest] as ListingPage[];
+      pages?.push(...all);
+      return all.flatMap((page) => page.list.data);
     }
     const lists = await Promise.all(
       scope.categoryIds.map((id) => ProductApi.getCatrgoryProductList(id)),
@@ -542,13 +573,12 @@ export class OfflineDownloadController {
       replyItem('page:contact_us', () => CmsApi.getCms('contact_us')),
     ];
     // The lists are asked again on every run: what they name is the rest of the plan.
-    for (const item of lists) {
-      const bytes = await item.run(signal);
-      runInAction(() => (this.bytesDone += this.done.has(item.key) ? 0 : bytes));
-      this.done.add(item.key);
-    }
-    const products = await this.scopeProducts(scope);
+    await Promise.all(lists.map(async (item) => this.itemDone(item.key, await item.run(signal))));
+    const pages: ListingPage[] = [];
+    const products = await this.scopeProducts(scope, pages);
     if (!products) throw new NoReply('the product lists');
+    // The listing's pages came with the products, kept as the listing asks them.
+    pages.forEach((page, i) => this.itemDone(`listing:${i + 1}`, utf8Length(page)));
     const chosen = scope.all
       ? categories
       : categories.filter((c) => scope.categoryIds.includes(c.id));
@@ -635,6 +665,31 @@ export class OfflineDownloadController {
     if (unnamed.length > 0) await dropKeptImages(unnamed);
   }
 
+  /** An item arrived whole: counted now, shown with the next frame, saved now and then. */
+  private itemDone(key: string, bytes: number): void {
+    if (this.done.has(key)) return;
+    this.done.add(key);
+    this.pendingBytes += bytes;
+    if (!this.frameAsked) {
+      this.frameAsked = true;
+      nextFrame(() => this.showProgress());
+    }
+    void this.save(false);
+  }
+
+  /** Brings the observable progress up to the items counted. */
+  private showProgress(): void {
+    this.frameAsked = false;
+    const bytes = this.pendingBytes;
+    this.pendingBytes = 0;
+    if (bytes === 0 && (this.itemsTotal === 0 || this.itemsDone === this.done.size)) return;
+    runInAction(() => {
+      // The items are counted once the plan knows how many there are; the bytes at once.
+      if (this.itemsTotal > 0) this.itemsDone = this.done.size;
+      this.bytesDone += bytes;
+    });
+  }
+
   private async save(now: boolean): Promise<void> {
     const at = Date.now();
     if (!now && at - this.lastSave < SAVE_EVERY_MS) return;
@@ -644,7 +699,7 @@ export class OfflineDownloadController {
       scope: this.scope,
       phase: this.phase,
       done: [...this.done],
-      bytesDone: this.bytesDone,
+      bytesDone: this.bytesDone + this.pendingBytes,
       itemsTotal: this.itemsTotal,
       savedAt: this.savedAt,
       wifiOnly: this.wifiOnly,
@@ -677,6 +732,12 @@ async function portfolioSize(): Promise<number> {
   const kept = await keptPortfolioSize().catch(() => null);
   if (kept !== null) return kept;
   return (await remoteFileSize(portfolioUrl(), REQUEST_TIMEOUT_MS)) ?? 0;
+}
+
+/** Runs `show` with the next frame (a moment later where there are no frames). */
+function nextFrame(show: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
+  else setTimeout(show, 16);
 }
 
 function logErrorAndNothing(error: unknown): undefined {

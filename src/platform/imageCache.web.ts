@@ -202,7 +202,7 @@ const kept = () => stores.storeFor(offlineImageCache);
 
 /** Keeps the image for offline use (once: a kept one is not fetched again); its size in bytes. */
 export async function keepImage(url: string, signal?: AbortSignal): Promise<number> {
-  return keptBackend.sizeOf(await kept().resolve(url, offlineImageCache, signal));
+  return keptBackend.sizeOf(await kept().keep(url, offlineImageCache, signal));
 }
 
 /** The addresses of the images kept for offline use. */

@@ -154,6 +154,14 @@ export class NamedImageStore {
    * itself stops once no caller waits for it any more.
    */
   async resolve(url: string, config: ImageCacheConfig, signal?: AbortSignal): Promise<string> {
+    return this.backend.displayUri(await this.keep(url, config, signal));
+  }
+
+  /**
+   * As `resolve`, for a caller that keeps the picture without showing it: yields the stored
+   * copy's handle, not an address to show.
+   */
+  async keep(url: string, config: ImageCacheConfig, signal?: AbortSignal): Promise<string> {
     if (signal?.aborted) throw new PictureAbortError(url);
     await this.load();
     const entry = this.entries.get(url);
@@ -162,7 +170,7 @@ export class NamedImageStore {
       this.scheduleSave();
     } else if (entry && !isStale(entry, this.now(), config.staleAfterMs)) {
       this.touch(entry);
-      return this.backend.displayUri(entry.stored);
+      return entry.stored;
     }
     let running = this.inflight.get(url);
     if (!running) {
@@ -267,7 +275,7 @@ export class NamedImageStore {
       const stale = this.entries.get(url);
       if (stale && this.backend.exists(stale.stored)) {
         this.touch(stale);
-        return this.backend.displayUri(stale.stored);
+        return stale.stored;
       }
       throw error;
     }
@@ -280,7 +288,7 @@ export class NamedImageStore {
       this.backend.remove(evicted.stored);
     }
     this.scheduleSave();
-    return this.backend.displayUri(stored);
+    return stored;
   }
 
   private touch(entry: CacheEntry): void {

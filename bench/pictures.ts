@@ -34,6 +34,8 @@ interface Session {
   revalidations: number;
 }
 
+const KB = 1024;
+
 interface Shown {
   src: string;
   natural: number;
@@ -86,18 +88,29 @@ async function measureScreen(
   page: Page,
   network: Exchange[],
   from: number,
+  /** Names the screen when its picture requests are to be listed in the log. */
+  listAs?: string,
 ): Promise<ScreenPictures> {
   const pictures = network.filter(isPicture);
-  const fetchedBytes = network
-    .slice(from)
-    .filter((e) => isPicture(e) && !e.fromCache)
-    .reduce((a, e) => a + e.decoded, 0);
+  const fetched = network.slice(from).filter((e) => isPicture(e) && !e.fromCache);
+  const fetchedBytes = fetched.reduce((a, e) => a + e.decoded, 0);
   const shown = await shownPictures(page, env.apiOrigin);
   const bytesOf = new Map<string, number>();
   for (const s of shown) {
     if (bytesOf.has(s.src)) continue;
     const exchange = pictures.find((e) => e.url === s.src);
     bytesOf.set(s.src, s.bytes ?? exchange?.decoded ?? 0);
+  }
+  if (listAs !== undefined) {
+    // A picture shown from the image cache is an object URL: it is told by its size.
+    const shownSizes = [...bytesOf.values()];
+    for (const e of fetched) {
+      const on = shown.some((s) => s.src === e.url) || shownSizes.includes(e.decoded);
+      const address = e.url.replace(env.apiOrigin, '');
+      env.log(
+        `  ${listAs}: ${(e.decoded / KB).toFixed(1)} KB ${on ? 'shown' : 'NOT SHOWN'} ${address}`,
+      );
+    }
   }
   const ratios = shown.map((s) => s.natural / s.device);
   return {
@@ -110,7 +123,7 @@ async function measureScreen(
   };
 }
 
-async function oneSession(env: BenchEnv, dpr: number): Promise<Session> {
+async function oneSession(env: BenchEnv, dpr: number, list: boolean): Promise<Session> {
   const serverLog = new ServerLog();
   return withPhoneBrowser(async (browser) => {
     let network: Exchange[] = [];
@@ -126,13 +139,25 @@ async function oneSession(env: BenchEnv, dpr: number): Promise<Session> {
       const settle = () => serverLog.settle(1500, 20_000);
       await waitForFirstBanner(page);
       await settle();
-      screens.home = await measureScreen(env, page, network, 0);
+      screens.home = await measureScreen(
+        env,
+        page,
+        network,
+        0,
+        list ? `ratio ${dpr}, home` : undefined,
+      );
 
       let from = network.length;
       await byTestId(page, 'home-collections-tile-view-all').tap();
       await byTestId(page, 'collection-card').first().waitFor({ timeout: 60_000 });
       await settle();
-      screens.collections = await measureScreen(env, page, network, from);
+      screens.collections = await measureScreen(
+        env,
+        page,
+        network,
+        from,
+        list ? `ratio ${dpr}, collections` : undefined,
+      );
       await byTestId(page, 'page-back').tap();
       await byTestId(page, 'home-carousel').waitFor({ timeout: 60_000 });
 
@@ -140,13 +165,25 @@ async function oneSession(env: BenchEnv, dpr: number): Promise<Session> {
       await byTestId(page, 'tab-search').tap();
       await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
       await settle();
-      screens.listing = await measureScreen(env, page, network, from);
+      screens.listing = await measureScreen(
+        env,
+        page,
+        network,
+        from,
+        list ? `ratio ${dpr}, listing` : undefined,
+      );
 
       from = network.length;
       await byTestId(page, 'product-card').first().tap();
       await byTestId(page, 'details-code').waitFor({ timeout: 60_000 });
       await settle();
-      screens.details = await measureScreen(env, page, network, from);
+      screens.details = await measureScreen(
+        env,
+        page,
+        network,
+        from,
+        list ? `ratio ${dpr}, details` : undefined,
+      );
       await byTestId(page, 'details-back').tap();
       await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
       await settle();
@@ -172,8 +209,6 @@ async function oneSession(env: BenchEnv, dpr: number): Promise<Session> {
     }
   });
 }
-
-const KB = 1024;
 
 function figuresFor(dpr: number, sessions: Session[]): Figure[] {
   const group = 'pictures';
@@ -236,7 +271,7 @@ export async function picturesGroup(env: BenchEnv): Promise<Figure[]> {
     const sessions: Session[] = [];
     for (let i = 0; i < env.runs; i++) {
       env.log(`pictures: ratio ${dpr} ${i + 1}/${env.runs}`);
-      sessions.push(await oneSession(env, dpr));
+      sessions.push(await oneSession(env, dpr, i === 0));
     }
     figures.push(...figuresFor(dpr, sessions));
   }

@@ -86,8 +86,35 @@ async function oneRun(env: BenchEnv, page: Page, network: Exchange[], serverLog:
     return url.pathname === LIST_PATH && url.searchParams.get('limit') === '10';
   });
   if (!listing) throw new Error('the listing sent no request');
-  const picture = afterTap.find((e) => isPicture(e) && e.startedAt > listing.startedAt);
+  // The first catalogue picture asked after the listing (not one of the page's own icons).
+  const picture = afterTap.find(
+    (e) => isPicture(e) && e.url.startsWith(env.apiOrigin) && e.startedAt > listing.startedAt,
+  );
   if (!picture) throw new Error('the listing asked for no picture');
+  // Where the time went: each exchange's start and end from the tap, as the page timed them.
+  const timeline = await page.evaluate(
+    ({ urls }) => {
+      const tapAt = (window as unknown as Record<string, number>).__tapAt;
+      return urls.map((url) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name === url && e.startTime >= tapAt) as
+          PerformanceResourceTiming | undefined;
+        return entry
+          ? `${Math.round(entry.startTime - tapAt)}–${Math.round(entry.responseEnd - tapAt)} ms`
+          : 'not timed';
+      });
+    },
+    {
+      urls: [
+        listing.url,
+        ...afterTap
+          .filter((e) => isPicture(e) && e.url.startsWith(env.apiOrigin))
+          .map((e) => e.url),
+      ],
+    },
+  );
+  env.log(`  from the tap: listing ${timeline[0]}, pictures ${timeline.slice(1, 5).join(', ')}`);
 
   // The floors: the same request, and it followed by the picture, from the same page.
   const bare = (withPicture: boolean) =>

@@ -112,6 +112,16 @@ describe('listing pages', () => {
     expect([products.firstPageLoading, products.nextPageLoading]).toEqual([false, false]);
   });
 
+  test('the listing opening asks page 1 unless a first page is on its way or in; after a failure, again', async () => {
+    fake.responder = () => status(500);
+    await products.openListing();
+    fake.responder = () => okData(pageJson([1, 2], false, 30));
+    await Promise.all([products.openListing(), products.openListing()]);
+    await products.openListing();
+    expect(fake.paths.map(pageOf)).toEqual([1, 1]);
+    expect(ids(products.listingProducts)).toEqual([1, 2]);
+  });
+
   test('choices travel as comma-joined texts in choice order', async () => {
     products.selectedCategoryTypes.push('Series', 'Collection');
     products.selectedColourIds.push(4, 9);

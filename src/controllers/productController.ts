@@ -255,6 +255,17 @@ export class ProductController {
     return this.listingQuery.next();
   }
 
+  /**
+   * The listing's first page as the listing is first shown: asked unless one is already on its
+   * way or in. The tap on the search tab asks it before the page is drawn, and the page then
+   * takes that very request instead of sending another.
+   */
+  openListing(): Promise<void> {
+    const { status } = this.listingQuery;
+    if (status === 'loading' || status === 'loaded') return Promise.resolve();
+    return this.getProductListForProductPage();
+  }
+
   private listingList(): PagedList<ListingQuery, ListingPage, Product1> {
     const c = this;
     return {

@@ -187,6 +187,14 @@ export async function resolveCachedUri(
   );
 }
 
+/**
+ * Starts fetching a picture that a view is about to show, so that the view, once drawn, finds
+ * it on its way or already held. What goes wrong is left for the view to meet.
+ */
+export function prefetchCachedImage(url: string, config: ImageCacheConfig): void {
+  resolveCachedUri(url, config).catch(() => undefined);
+}
+
 /** The local address of a fresh cached copy, when one is already known; else null. */
 export function peekCachedUri(url: string, config: ImageCacheConfig): string | null {
   return (

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { setUpEchoSite } from '../testing/echoSite';
 import { encodeAddress } from './httpServe';
-import { storageBaseUrl, storageUrl, thumbnailUrl } from './serviceConstant';
+import { cardPictureUrl, storageBaseUrl, storageUrl, thumbnailUrl } from './serviceConstant';
 
 const echo = setUpEchoSite();
 
@@ -45,6 +45,11 @@ describe('stored paths in addresses', () => {
   test('"/" stays between segments, and an empty path is the storage base itself', () => {
     expect(storageUrl('product/a b.jpg')).toBe(`${storageBaseUrl()}product/a%20b.jpg`);
     expect(storageUrl('')).toBe(storageBaseUrl());
+  });
+
+  test('a card asks its width of a thumbnail; an empty path keeps the bare storage address (the logo)', () => {
+    expect(cardPictureUrl('category/oak.jpg', 371)).toBe(thumbnailUrl('category/oak.jpg', 384));
+    expect(cardPictureUrl('', 371)).toBe(storageBaseUrl());
   });
 
   test('the request service keeps these escapes when it encodes a whole address', () => {

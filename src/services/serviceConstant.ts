@@ -43,6 +43,14 @@ export function thumbnailUrl(storedPath: string, widthPx?: number): string {
   return `${settings.siteOrigin}/admin/image-thumb.php?w=${w}&h=&zc=0&q=100&src=/public/storage/${encodeStoredPath(storedPath)}`;
 }
 
+/**
+ * A card's picture at the width it is shown at, in device pixels: the thumbnail of that width,
+ * or, for an empty path, the bare storage address (which the cards show as the brand logo).
+ */
+export function cardPictureUrl(storedPath: string, widthPx: number): string {
+  return storedPath === '' ? storageBaseUrl() : thumbnailUrl(storedPath, widthPx);
+}
+
 /** The product portfolio PDF. */
 export function portfolioUrl(): string {
   return `${settings.siteOrigin}/admin/storage/app/public/portfolio.pdf`;

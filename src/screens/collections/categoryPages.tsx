@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import {
   FlatList,
+  PixelRatio,
   Pressable,
   StyleSheet,
   Text,
@@ -19,7 +20,7 @@ import {
 import { CategoryController } from '@/controllers/categoryController';
 import { ProductController } from '@/controllers/productController';
 import type { Category, Product } from '@/models/productModel';
-import { storageUrl } from '@/services/serviceConstant';
+import { cardPictureUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { gridColumns, loader, loader1, type Area } from '@/widgets/loader';
 import { CollectionCardCell, productCard } from '@/widgets/productWidgets';
@@ -140,7 +141,7 @@ const CategoryList = observer(function CategoryList({ variant }: { variant: Cate
   const renderItem: ListRenderItem<Category> = ({ item }) => (
     <View style={{ width: cell.width, height: cell.height }}>
       <CollectionCardCell
-        imageUrl={storageUrl(item.category_image)}
+        imageUrl={cardPictureUrl(item.category_image, cell.width * PixelRatio.get())}
         title={item.category_name}
         onTap={() => open(item)}
         placeholder={variant.cellPlaceholder()}
@@ -221,7 +222,7 @@ const ProductGrid = observer(function ProductGrid({
   const renderItem: ListRenderItem<Product> = ({ item }) => (
     <View style={{ width: cell.width, height: cell.height }}>
       {productCard({
-        imageUrl: storageUrl(item.product_image),
+        imageUrl: cardPictureUrl(item.product_image, cell.width * PixelRatio.get()),
         title: item.product_code,
         subtitle: item.product_name,
         onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),

@@ -10,6 +10,7 @@ import { useDeferredValue, useEffect, useRef, useState, type ReactElement } from
 import {
   ActivityIndicator,
   Animated,
+  PixelRatio,
   Pressable,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -29,7 +30,7 @@ import { CachedImage } from '@/platform/CachedImage';
 import { detailsImageCache } from '@/platform/imageCacheConfigs';
 import { settings } from '@/config/settings';
 import { firstColourId, productLinkOf } from '@/models/productLink';
-import { storageBaseUrl, storageUrl } from '@/services/serviceConstant';
+import { cardPictureUrl, storageBaseUrl, storageUrl } from '@/services/serviceConstant';
 import { find } from '@/state/registry';
 import { recentProducts } from '@/state/productLists';
 import { USE_NATIVE_DRIVER } from '@/widgets/fade';
@@ -288,7 +289,7 @@ function RecommendedGrid({
           testID="recommended-cell"
         >
           {productCard({
-            imageUrl: storageUrl(product.product_image),
+            imageUrl: cardPictureUrl(product.product_image, cell.width * PixelRatio.get()),
             title: product.product_code,
             subtitle: product.product_name,
             onTap: () =>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred, okData, status, type FakeRequestService } from '@/testing/fakeRequestService';
 import type { ProductController } from '@/controllers/productController';
 import { freshControllers, pageJson, productJson, settle } from '@/testing/controllers';
+import * as imageCache from '@/platform/imageCache';
 import { ProductScreen } from './ProductScreen';
 
 const dispatched: { type: string; payload?: unknown }[] = [];
@@ -60,6 +61,44 @@ describe('the product listing', () => {
     view.rerender(<ProductScreen />);
     await act(settle);
     expect(listing()).toHaveLength(1);
+  });
+
+  test.each([
+    ['still on its way', false],
+    ['already in', true],
+  ])(
+    "a first page the tab tap asked, %s, is the page's own: no other is sent",
+    async (_name, answeredFirst) => {
+      const reply = deferred<ReturnType<typeof okData>>();
+      fake.responder = () => reply.promise;
+      const tapped = products.openListing();
+      if (answeredFirst) {
+        reply.resolve(okData(pageJson([1, 2], false, 30)));
+        await tapped;
+      }
+      await drawn();
+      reply.resolve(okData(pageJson([1, 2], false, 30)));
+      await act(settle);
+      expect(listing()).toHaveLength(1);
+      expect(screen.getAllByTestId('product-cell')).toHaveLength(2);
+      expect(products.listingPage).toBe(1);
+    },
+  );
+
+  test("the first row's pictures are asked for as the page comes in, at the cards' own addresses", async () => {
+    const ahead = jest.spyOn(imageCache, 'prefetchCachedImage');
+    const shown = jest.spyOn(imageCache, 'resolveCachedUri');
+    const reply = deferred<ReturnType<typeof okData>>();
+    fake.responder = () => reply.promise;
+    await drawn();
+    expect(ahead).not.toHaveBeenCalled();
+    reply.resolve(okData(pageJson([1, 2, 3], false, 30)));
+    await act(settle);
+    expect(screen.getAllByTestId('product-card-image')).toHaveLength(3);
+    const cards = shown.mock.calls.map(([url]) => url);
+    const asked = ahead.mock.calls.map(([url]) => url);
+    expect(asked).toHaveLength(2);
+    expect(asked).toEqual(cards.slice(0, 2));
   });
 
   test('before the first reply: "No product found" over the ten-cell loader', async () => {

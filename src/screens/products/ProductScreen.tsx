@@ -36,6 +36,7 @@ import { LoadFailed } from '@/widgets/LoadFailed';
 import { loader1, loader3 } from '@/widgets/loader';
 import { productCard } from '@/widgets/productWidgets';
 import { pushPage } from '../pushPage';
+import { usePicturesAhead } from './picturesAhead';
 import { SelectionBar, SelectOverlay } from './ProductSelection';
 import { buildSearchField } from '@/widgets/searchBar';
 import { errorWidget, setCommonTextView } from '@/widgets/textWidget';
@@ -354,6 +355,14 @@ const ProductGrid = observer(function ProductGrid({
     setListWidth((old) => (old !== null && Math.abs(old - w) < 0.5 ? old : w));
   }, []);
 
+  // The first row's pictures are asked for as soon as a first page is in, before its cards
+  // are drawn.
+  const pictureOf = useCallback(
+    (item: Product1) => thumbnailUrl(item.product_image, cell.width * PixelRatio.get()),
+    [cell.width],
+  );
+  usePicturesAhead(controller, columns, pictureOf);
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Product1>) => {
       const pad = columnPadding(index % columns, columns);
@@ -363,7 +372,7 @@ const ProductGrid = observer(function ProductGrid({
           testID="product-cell"
         >
           {productCard({
-            imageUrl: thumbnailUrl(item.product_image, cell.width * PixelRatio.get()),
+            imageUrl: pictureOf(item),
             title: item.product_code,
             subtitle: item.product_name,
             onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),
@@ -380,7 +389,7 @@ const ProductGrid = observer(function ProductGrid({
         </View>
       );
     },
-    [columns, cellHeight, cell.width, navigation, selection],
+    [columns, cellHeight, pictureOf, navigation, selection],
   );
 
   return (
@@ -454,13 +463,13 @@ export function ProductScreen() {
   }, []);
   const closeFilter = useCallback(() => setFilterOpen(false), []);
 
-  // The first page, once, when the listing is first drawn; coming back to the tab keeps
-  // what it shows.
+  // The first page, once, when the listing is first drawn (unless the tap on the tab already
+  // asked it); coming back to the tab keeps what it shows.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    controller.getProductListForProductPage().catch(logError);
+    controller.openListing().catch(logError);
   }, [controller]);
 
   const header = useMemo(

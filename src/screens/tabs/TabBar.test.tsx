@@ -1,7 +1,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { freshControllers, settle } from '@/testing/controllers';
 import { colors } from '@/widgets/theme';
 import { TabBar } from './TabBar';
 
@@ -53,5 +54,19 @@ describe('the tab bar', () => {
     ]);
     expect(style('tab-bar')).toMatchObject({ height: 70, paddingBottom: 20, borderTopWidth: 1.4 });
     expect(screen.getByRole('tab', { selected: true })).toBe(screen.getByTestId('tab-search'));
+  });
+
+  test("a touch on the search entry sends the listing's first page once; the other entries send nothing", async () => {
+    const { fake } = freshControllers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderBar(0);
+    for (const id of ['tab-home', 'tab-tryout', 'tab-more', 'tab-search', 'tab-search']) {
+      fireEvent(screen.getByTestId(id), 'pressIn');
+      fireEvent.press(screen.getByTestId(id));
+    }
+    await act(settle);
+    expect(fake.paths).toHaveLength(1);
+    expect(fake.paths[0]).toMatch(/^listProduct\?page=1&limit=10&/);
+    jest.restoreAllMocks();
   });
 });

@@ -43,6 +43,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
             role="tab"
             aria-label={flow.accessibilityLabel}
             aria-selected={selected}
+            onPressIn={flow.onPressIn}
             onPress={onPress}
             style={styles.entry}
           >

@@ -4,6 +4,9 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
+import { ProductController } from '@/controllers/productController';
+import { logError } from '@/models/errorText';
+import { find, isRegistered } from '@/state/registry';
 import { bySize } from '@/widgets/theme';
 import type { TabRouteName } from '../navigation';
 
@@ -16,6 +19,12 @@ export interface AppFlow {
   testID: string;
   /** Spoken by screen readers; the bar itself shows no labels. */
   accessibilityLabel: string;
+  /**
+   * Work the tab's first page needs, started as the finger comes down on the entry, so it is
+   * under way while the page is made. It must be work the page takes up when it opens, later
+   * if the press does not end on the entry.
+   */
+  onPressIn?: () => void;
 }
 
 export const APP_FLOWS: readonly AppFlow[] = [
@@ -39,6 +48,10 @@ export const APP_FLOWS: readonly AppFlow[] = [
     iconSize: { narrow: 23, wide: 36 },
     testID: 'tab-search',
     accessibilityLabel: 'Products',
+    // The listing's first page goes out with the touch, while the page's code loads.
+    onPressIn: () => {
+      if (isRegistered(ProductController)) find(ProductController).openListing().catch(logError);
+    },
   },
   {
     routeName: '/more',

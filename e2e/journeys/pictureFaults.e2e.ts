@@ -21,9 +21,13 @@ const productImagePaths = () =>
     .filter((p) => p !== '')
     .map((p) => STORAGE_PREFIX + p);
 
-/** Every collection picture answers as `fault` says. */
+/**
+ * Every collection picture answers as `fault` says. The cards ask for thumbnails, whose one
+ * path every thumbnail shares: the banners' and the listing's answer so too.
+ */
 async function faultCategoryImages(fault: Parameters<typeof setFault>[1]) {
   for (const path of categoryImagePaths()) await setFault(path, fault);
+  await setFault(THUMBNAIL_PATH, fault);
 }
 
 async function openCollections(page: Page) {
@@ -91,7 +95,9 @@ describe('pictures under faults', () => {
     const page = await openApp(phone);
     let received = 0;
     page.on('requestfinished', (r) => {
-      if (new URL(r.url()).pathname.startsWith(STORAGE_PREFIX + 'category/')) {
+      const url = new URL(r.url());
+      const src = url.pathname === THUMBNAIL_PATH ? (url.searchParams.get('src') ?? '') : '';
+      if (url.pathname.startsWith(STORAGE_PREFIX + 'category/') || src.includes('/category/')) {
         void r.sizes().then((s) => (received += s.responseBodySize));
       }
     });

@@ -622,7 +622,8 @@ export class OfflineDownloadController {
     }
     const pictures = new Set<string>();
     for (const category of chosen) {
-      if (category.category_image !== '') pictures.add(storageUrl(category.category_image));
+      // The cards ask for thumbnails, kept once at the image's own size.
+      if (category.category_image !== '') pictures.add(thumbnailUrl(category.category_image));
     }
     for (const product of products) for (const url of productImageUrls(product)) pictures.add(url);
     for (const url of pictures) {

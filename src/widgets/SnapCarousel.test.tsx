@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -53,19 +53,19 @@ function swipe(dx: number, velocity: number, lift = true) {
   );
 }
 
-async function restsOn(index: number) {
-  await waitFor(
-    () => {
-      const { x, scale } = placeOf(index);
-      expect(x).toBeCloseTo(INSET, 0);
-      expect(scale).toBeCloseTo(1, 2);
-    },
-    { timeout: 10_000 },
-  );
+/** Lets the settle animation run to its end, then checks that page `index` is in the middle. */
+function restsOn(index: number) {
+  act(() => jest.advanceTimersByTime(2000));
+  const { x, scale } = placeOf(index);
+  expect(x).toBeCloseTo(INSET, 0);
+  expect(scale).toBeCloseTo(1, 2);
 }
 
 describe('the snapping carousel', () => {
-  test('every swipe settles one page on, tells it, and stops at the first and the last page', async () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('every swipe settles one page on, tells it, and stops at the first and the last page', () => {
     const onSettle = renderStrip(4);
     const swipes: [string, number, number, number][] = [
       // [what, travel px, velocity px/s, page settled on]
@@ -82,7 +82,7 @@ describe('the snapping carousel', () => {
     for (const [what, dx, velocity, page] of swipes) {
       swipe(dx, velocity);
       expect([what, onSettle.mock.lastCall?.[0]]).toEqual([what, page]);
-      await restsOn(page);
+      restsOn(page);
     }
     // The neighbour shows shrunk at the side, pulled in by half of what it lost.
     expect(placeOf(1).scale).toBeCloseTo(0.7, 2);
@@ -96,7 +96,7 @@ describe('the snapping carousel', () => {
     expect(placeOf(0).x).toBeCloseTo(INSET - 30, 0);
   });
 
-  test('only the pages that can show near the middle are there, and the next come as it moves', async () => {
+  test('only the pages that can show near the middle are there, and the next come as it moves', () => {
     renderStrip(20);
     const mounted = () =>
       screen
@@ -105,7 +105,7 @@ describe('the snapping carousel', () => {
     expect(mounted()).toEqual([0, 1, 2, 3]);
     for (let page = 1; page <= 5; page += 1) {
       swipe(-150, 0);
-      await restsOn(page);
+      restsOn(page);
     }
     // Two places either side can show; the first pages and those far on are gone.
     expect(mounted()).toEqual(expect.arrayContaining([3, 4, 5, 6, 7]));

@@ -4,7 +4,7 @@
  * `NetworkImage` is a plain network picture outside the named caches.
  */
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image as SoftwareImage,
   Platform,
@@ -22,6 +22,7 @@ import {
   resolveCachedUri,
   type ImageCacheConfig,
 } from './imageCache';
+import { useNearScreen } from './nearScreen';
 
 /** `scale-down`: the whole picture, shrunk when larger than the frame and never enlarged. */
 export type ContentFit = 'cover' | 'contain' | 'scale-down';
@@ -55,6 +56,11 @@ export interface CachedImageProps {
    * the same picture under `dim`, so no bare band shows beside it.
    */
   backdrop?: { blurRadius: number; dim: string };
+  /**
+   * Fetches the picture only once the view comes near the screen (in the browser; devices
+   * fetch at once), for pictures that may never be scrolled to. One already held shows at once.
+   */
+  lazy?: boolean;
 }
 
 type Phase =
@@ -84,8 +90,11 @@ export function CachedImage({
   alt = '',
   captured = false,
   backdrop,
+  lazy = false,
 }: CachedImageProps) {
   const key = keyOf(uri, cache);
+  const frame = useRef<View>(null);
+  const near = useNearScreen(frame, lazy);
   const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
   let current = state;
   if (state.key !== key) {
@@ -95,6 +104,7 @@ export function CachedImage({
   }
 
   useEffect(() => {
+    if (!near) return;
     let alive = true;
     // A view that goes away stops its download (once no other view waits for the picture).
     const leave = new AbortController();
@@ -114,7 +124,7 @@ export function CachedImage({
     };
     // The configuration is compared by its values, not its identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, near]);
 
   // The picture on screen stays valid while this view shows it, even once its cache lets it go.
   const shown = current.phase === 'ready' ? current.shown : null;
@@ -135,7 +145,7 @@ export function CachedImage({
   const source = useMemo(() => (shown === null ? null : { uri: shown }), [shown]);
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View ref={frame} style={[styles.frame, style]} testID={testID}>
       {current.phase === 'ready' && backdrop ? (
         <>
           <Image

@@ -201,6 +201,8 @@ export interface ProductCardProps extends CardOptions {
   onTap: () => void;
   /** The product and colour the card's heart saves; no heart without it. */
   save?: ProductLink;
+  /** Its picture is fetched only once the card comes near the screen. */
+  lazy?: boolean;
 }
 
 /**
@@ -216,6 +218,7 @@ export function ProductCard({
   screenWidth,
   testID = 'product-card',
   save,
+  lazy,
 }: ProductCardProps) {
   const card = (
     <CardShell
@@ -230,6 +233,7 @@ export function ProductCard({
           <CachedImage
             uri={imageUrlOrFallback(imageUrl)}
             cache={productCardImageCache}
+            lazy={lazy}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             placeholder={scrimmedImageLoader()}

@@ -290,6 +290,8 @@ function RecommendedGrid({
         >
           {productCard({
             imageUrl: cardPictureUrl(product.product_image, cell.width * PixelRatio.get()),
+            // Below the fold until scrolled to.
+            lazy: true,
             title: product.product_code,
             subtitle: product.product_name,
             onTap: () =>

@@ -14,9 +14,9 @@
 import type { Browser, Request } from 'playwright-core';
 
 import type { BenchEnv } from './env';
-import { measureOfflineListing } from './offlineListing';
+import { measureOfflineListing, QUERIES_PER_RUN } from './offlineListing';
 import { byTestId, launchBrowser, openApp } from './screenSupport';
-import { formatTable, spread, type Figure } from './stats';
+import { formatTable, spread, type Figure, type Spread } from './stats';
 import { exportWebBuild, startBenchServer } from './webBuild';
 import { serveWebBuild } from './webServer';
 
@@ -174,14 +174,21 @@ export async function offlineDownloadFigures(
 export async function offlineGroup(env: BenchEnv): Promise<Figure[]> {
   const download = await offlineDownloadFigures(env.runs, env.log, env);
   const listing = await measureOfflineListing(Math.max(env.runs, 5));
+  // A query takes well under a millisecond: the figure is a run of them.
+  const run = (s: Spread): Spread => ({
+    ...s,
+    min: s.min * QUERIES_PER_RUN,
+    median: s.median * QUERIES_PER_RUN,
+    max: s.max * QUERIES_PER_RUN,
+  });
   return [
     ...download,
     {
       group: 'offline',
-      name: 'listing query with no network',
+      name: `${QUERIES_PER_RUN} listing queries with no network`,
       unit: 'ms',
-      value: listing.onDevice,
-      reference: { name: 'the same query, local server', value: listing.server },
+      value: run(listing.onDevice),
+      reference: { name: 'the same queries, local server', value: run(listing.server) },
       goal: { of: 'ratio', atMost: 1 },
       note: 'a search with two filters, first page',
     },

@@ -18,7 +18,7 @@ import { spread, type Spread } from './stats';
 /** A search with two filters and its first page, as the app's listing sends it. */
 const QUERY =
   'listProduct?page=1&limit=10&product_name=o&category_type=&product_size=4x8&colour_id=1,2,3&finish_id=&type_id=';
-const QUERIES_PER_RUN = 50;
+export const QUERIES_PER_RUN = 50;
 
 export interface OfflineListingFigures {
   onDevice: Spread;

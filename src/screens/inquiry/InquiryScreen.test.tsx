@@ -6,20 +6,10 @@ import { status, type FakeRequestService } from '@/testing/fakeRequestService';
 import { freshControllers, settle } from '@/testing/controllers';
 import { loadingDialog } from '@/state/loadingDialog';
 import { toastState } from '@/state/toast';
+import type { RootParamList } from '../navigation';
 import { InquiryScreen } from './InquiryScreen';
 
-const mockRoute: {
-  params: {
-    productId: number;
-    productName?: string;
-    productCode?: string;
-    subject?: string;
-    message?: string;
-    notice?: string;
-  };
-} = {
-  params: { productId: 5 },
-};
+const mockRoute: { params: RootParamList['InquiryScreen'] } = { params: { productId: 5 } };
 const mockNavigation = { goBack: jest.fn(), dispatch: jest.fn(), getParent: () => undefined };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

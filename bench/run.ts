@@ -21,9 +21,11 @@
  *   beside the same gestures on a static page;
  * - "pictures": downloads per address, bytes per screen beside the visible pictures' bytes,
  *   decoded pixels beside device pixels shown (ratio 3 and 2);
- * - "memory": renderer memory and JS heap growth per details open after a warm-up.
+ * - "memory": renderer memory and JS heap growth per details open after a warm-up;
  * - "offline": the whole catalogue's download for offline use (time and bytes) beside the same
- *   requests at once, and an offline listing query beside the local server's answer.
+ *   requests at once, and an offline listing query beside the local server's answer;
+ * - "myroom": the "My room" redraw after a decor change (Skia, plain TypeScript) beside one
+ *   plain drawing, the heap after 20 changes, the web start beside a build without the page.
  * Older groups, run only when named: "js", "web", "listing", "carousel", "revisits", "white",
  * "heap" (bench/screens.ts, bench/webStart.ts).
  */
@@ -41,6 +43,7 @@ import { buildBareExpo, type BareExpo } from './bareExpo';
 import { startBenchEnv, type BenchEnv } from './env';
 import { mainThreadGroup } from './mainThread';
 import { memoryGroup } from './memory';
+import { myRoomGroup } from './myRoom';
 import { offlineGroup } from './offlineDownload';
 import { picturesGroup } from './pictures';
 import { writeGroup, type RunInfo, type Variant } from './results';
@@ -155,6 +158,7 @@ const GOAL_GROUPS: Record<string, GroupRun> = {
   pictures: picturesGroup,
   memory: memoryGroup,
   offline: offlineGroup,
+  myroom: myRoomGroup,
 };
 
 const OLDER_GROUPS: Record<string, GroupRun> = {

@@ -11,7 +11,9 @@ import { roomPainter, type SkiaApi } from './roomPaint';
 const { JsiSkApi } = jest.requireActual<{ JsiSkApi: (ck: unknown) => SkiaApi }>(
   '@shopify/react-native-skia/lib/commonjs/skia/web',
 );
-const painter = roomPainter(JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit));
+const painter = roomPainter(JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit), {
+  cpu: true,
+});
 
 const quad = (...xy: number[]): Quad =>
   [0, 1, 2, 3].map((k) => ({ x: xy[k * 2], y: xy[k * 2 + 1] })) as unknown as Quad;

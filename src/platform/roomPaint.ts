@@ -82,7 +82,7 @@ function rgba(pixels: Pixels): Uint8Array {
     : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
-export function roomPainter(skia: SkiaApi): RoomPainter {
+export function roomPainter(skia: SkiaApi, options: { cpu?: boolean } = {}): RoomPainter {
   const Skia = skia;
   const effect: SkRuntimeEffect | null = Skia.RuntimeEffect.Make(SURFACE_SHADER);
   if (effect === null) throw new Error('The surface shader does not compile');
@@ -132,7 +132,16 @@ export function roomPainter(skia: SkiaApi): RoomPainter {
   const surfaceFor = (width: number, height: number): SkSurface => {
     if (surface === null || surface.width !== width || surface.height !== height) {
       surface?.skia.dispose?.();
-      const made = Skia.Surface.Make(width, height);
+      // On the GPU (in the browser, WebGL on an offscreen canvas); on the CPU only where
+      // allowed (under Jest and in the bench): CanvasKit's CPU drawing takes seconds on a
+      // large photo, far slower than the plain drawing.
+      let made: SkSurface | null = null;
+      try {
+        made = Skia.Surface.MakeOffscreen(width, height);
+      } catch (error) {
+        if (!options.cpu) throw error;
+      }
+      if (made === null && options.cpu) made = Skia.Surface.Make(width, height);
       if (made === null) throw new Error(`Skia could not make a ${width}x${height} surface`);
       surface = { width, height, skia: made };
     }

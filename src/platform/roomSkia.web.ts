@@ -14,6 +14,9 @@ let loading: Promise<RoomPainter> | undefined;
 
 export function loadRoomPainter(): Promise<RoomPainter> {
   loading ??= (async () => {
+    // Skia draws on the GPU through an offscreen canvas; without one it would draw on the
+    // CPU, slower than the plain drawing, so CanvasKit is not even fetched.
+    if (typeof OffscreenCanvas === 'undefined') throw new Error('No OffscreenCanvas for Skia');
     const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
     await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
     const { JsiSkApi } = await import('@shopify/react-native-skia/lib/module/skia/web');

@@ -1,20 +1,45 @@
 /**
- * RGBA pixels shown on devices: encoded once per buffer as a PNG data URI for an image view.
+ * RGBA pixels shown on devices: handed to Skia as a picture (a copy of the buffer, no
+ * encoding) and drawn stretched over the view's box by a Skia canvas.
  */
-import { useMemo } from 'react';
-import { Image, View } from 'react-native';
+import { AlphaType, Canvas, ColorType, Image as SkiaImage, Skia } from '@shopify/react-native-skia';
+import { useMemo, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 
-import { encodeBase64 } from './base64';
 import type { PixelCanvasProps } from './pixelCanvasTypes';
-import { encodePng } from './roomPixels';
 
 export type { PixelCanvasProps } from './pixelCanvasTypes';
 
 export function PixelCanvas({ pixels, style, testID }: PixelCanvasProps) {
-  const uri = useMemo(() => `data:image/png;base64,${encodeBase64(encodePng(pixels))}`, [pixels]);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const image = useMemo(() => {
+    const { data } = pixels;
+    const bytes =
+      data instanceof Uint8Array
+        ? data
+        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return Skia.Image.MakeImage(
+      {
+        width: pixels.width,
+        height: pixels.height,
+        colorType: ColorType.RGBA_8888,
+        alphaType: AlphaType.Unpremul,
+      },
+      Skia.Data.fromBytes(bytes),
+      pixels.width * 4,
+    );
+  }, [pixels]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+  };
   return (
-    <View style={style} pointerEvents="none">
-      <Image source={{ uri }} style={{ width: '100%', height: '100%' }} testID={testID} />
+    <View style={style} pointerEvents="none" onLayout={onLayout}>
+      <Canvas style={{ width: '100%', height: '100%' }} testID={testID}>
+        {image ? (
+          <SkiaImage image={image} x={0} y={0} width={box.width} height={box.height} fit="fill" />
+        ) : null}
+      </Canvas>
     </View>
   );
 }

@@ -2,7 +2,6 @@
  * RGBA pixels shown on devices: handed to Skia as a picture (a copy of the buffer, no
  * encoding) and drawn stretched over the view's box by a Skia canvas.
  */
-import { AlphaType, Canvas, ColorType, Image as SkiaImage, Skia } from '@shopify/react-native-skia';
 import { useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
@@ -10,8 +9,18 @@ import type { PixelCanvasProps } from './pixelCanvasTypes';
 
 export type { PixelCanvasProps } from './pixelCanvasTypes';
 
+type SkiaModule = typeof import('@shopify/react-native-skia');
+let skiaModule: SkiaModule | undefined;
+/** Skia's module, run when a picture is first shown rather than when the app starts. */
+function skia(): SkiaModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  skiaModule ??= require('@shopify/react-native-skia') as SkiaModule;
+  return skiaModule;
+}
+
 export function PixelCanvas({ pixels, style, testID }: PixelCanvasProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
+  const { AlphaType, Canvas, ColorType, Image: SkiaImage, Skia } = skia();
   const image = useMemo(() => {
     const { data } = pixels;
     const bytes =
@@ -28,7 +37,7 @@ export function PixelCanvas({ pixels, style, testID }: PixelCanvasProps) {
       Skia.Data.fromBytes(bytes),
       pixels.width * 4,
     );
-  }, [pixels]);
+  }, [pixels, Skia, AlphaType, ColorType]);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((b) => (b.width === width && b.height === height ? b : { width, height }));

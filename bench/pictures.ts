@@ -137,27 +137,17 @@ async function oneSession(env: BenchEnv, dpr: number, list: boolean): Promise<Se
     try {
       const screens = {} as Record<Screen, ScreenPictures>;
       const settle = () => serverLog.settle(1500, 20_000);
+      const measure = (screen: Screen, from: number) =>
+        measureScreen(env, page, network, from, list ? `ratio ${dpr}, ${screen}` : undefined);
       await waitForFirstBanner(page);
       await settle();
-      screens.home = await measureScreen(
-        env,
-        page,
-        network,
-        0,
-        list ? `ratio ${dpr}, home` : undefined,
-      );
+      screens.home = await measure('home', 0);
 
       let from = network.length;
       await byTestId(page, 'home-collections-tile-view-all').tap();
       await byTestId(page, 'collection-card').first().waitFor({ timeout: 60_000 });
       await settle();
-      screens.collections = await measureScreen(
-        env,
-        page,
-        network,
-        from,
-        list ? `ratio ${dpr}, collections` : undefined,
-      );
+      screens.collections = await measure('collections', from);
       await byTestId(page, 'page-back').tap();
       await byTestId(page, 'home-carousel').waitFor({ timeout: 60_000 });
 
@@ -165,25 +155,13 @@ async function oneSession(env: BenchEnv, dpr: number, list: boolean): Promise<Se
       await byTestId(page, 'tab-search').tap();
       await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
       await settle();
-      screens.listing = await measureScreen(
-        env,
-        page,
-        network,
-        from,
-        list ? `ratio ${dpr}, listing` : undefined,
-      );
+      screens.listing = await measure('listing', from);
 
       from = network.length;
       await byTestId(page, 'product-card').first().tap();
       await byTestId(page, 'details-code').waitFor({ timeout: 60_000 });
       await settle();
-      screens.details = await measureScreen(
-        env,
-        page,
-        network,
-        from,
-        list ? `ratio ${dpr}, details` : undefined,
-      );
+      screens.details = await measure('details', from);
       await byTestId(page, 'details-back').tap();
       await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
       await settle();

@@ -373,6 +373,8 @@ const ProductGrid = observer(function ProductGrid({
         >
           {productCard({
             imageUrl: pictureOf(item),
+            // Cells drawn ahead of the scroll wait until they come near the screen.
+            lazy: true,
             title: item.product_code,
             subtitle: item.product_name,
             onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(item)),

@@ -121,7 +121,26 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { type?: string; functionName?: string; url?: string; lineNumber?: number };
+  };
+}
+
+/** What began a piece of script: the event's type, or the function with its file and line. */
+function causeOf(e: TraceEvent): string | null {
+  const data = e.args?.data;
+  if (e.name === 'EventDispatch') return `event ${data?.type ?? '?'}`;
+  if (e.name === 'TimerFire') return 'timer';
+  if (e.name === 'FireAnimationFrame') return 'animation frame';
+  if (e.name === 'FunctionCall' && data?.functionName !== undefined) {
+    const file = (data.url ?? '')
+      .split('/')
+      .pop()
+      ?.replace(/-[0-9a-f]{32}/, '');
+    return `${data.functionName || '(anonymous)'} ${file}:${data.lineNumber ?? 0}`;
+  }
+  return null;
 }
 
 async function startTrace(cdp: CDPSession) {
@@ -156,6 +175,19 @@ function traceSummary(events: TraceEvent[], top = 14): string[] {
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const own = new Map<string, number>();
+  // The long tasks by what began the longest piece of script in each.
+  const causes = new Map<string, { count: number; ms: number }>();
+  type Task = { cause: string | null; dur: number; ms: number };
+  let task = null as Task | null;
+  const endTask = () => {
+    if (!task) return;
+    const key = task.cause ?? '(no script)';
+    const cause = causes.get(key) ?? { count: 0, ms: 0 };
+    cause.count += 1;
+    cause.ms += task.ms;
+    causes.set(key, cause);
+    task = null;
+  };
   let long = 0;
   let longMs = 0;
   // A stack of open spans gives each event its time minus its children's.
@@ -177,19 +209,33 @@ function traceSummary(events: TraceEvent[], top = 14): string[] {
     close(e.ts);
     const isTask = stack.length === 0;
     const inLong = isTask ? (e.dur ?? 0) > 50_000 : stack[0].inLong;
+    if (isTask) endTask();
     if (isTask && inLong) {
       long += 1;
       longMs += (e.dur ?? 0) / 1000;
+      task = { cause: null, dur: 0, ms: (e.dur ?? 0) / 1000 };
+    } else if (inLong && task) {
+      const cause = causeOf(e);
+      if (cause && (e.dur ?? 0) > task.dur) Object.assign(task, { cause, dur: e.dur ?? 0 });
     }
     stack.push({ e, children: 0, inLong });
   }
   close(Infinity);
+  endTask();
   return [
     `${long} tasks over 50 ms, ${Math.round(longMs)} ms`,
     ...[...own]
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
       .map(([name, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${name}`),
+    'by what began their longest script:',
+    ...[...causes]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, top)
+      .map(
+        ([name, c]) =>
+          `${String(c.count).padStart(4)} × ${c.ms.toFixed(0).padStart(6)} ms  ${name}`,
+      ),
   ];
 }
 

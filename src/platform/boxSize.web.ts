@@ -25,11 +25,20 @@ function sharedObserver(): ResizeObserver | null {
         const box = entry.borderBoxSize?.[0];
         const width = box ? box.inlineSize : (entry.target as HTMLElement).offsetWidth;
         const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+        // A page taken off stage (covered by a page over it, its tab left) is not drawn at
+        // all: its views keep the sizes they had, as they do on devices, and are not drawn
+        // again twice for each page opened over them.
+        if (width === 0 && height === 0 && offStage(entry.target)) continue;
         listener({ width: Math.round(width), height: Math.round(height) });
       }
     });
   }
   return observer;
+}
+
+/** Whether an element has no box at all (it or a parent is not displayed). */
+function offStage(element: Element): boolean {
+  return element.getClientRects().length === 0;
 }
 
 export function useBoxSize(onSize: (size: BoxSize) => void, enabled = true): BoxSizeProps {

@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -283,28 +283,46 @@ function RecommendedGrid({
   return (
     <View style={styles.grid} testID="recommended-grid">
       {products.slice(0, drawn).map((product, index) => (
-        <View
+        <RecommendedCell
           key={`${product.id}-${index}`}
-          style={{ width: cell.width, height: cell.height }}
-          testID="recommended-cell"
-        >
-          {productCard({
-            imageUrl: cardPictureUrl(product.product_image, cell.width * PixelRatio.get()),
-            // Below the fold until scrolled to.
-            lazy: true,
-            title: product.product_code,
-            subtitle: product.product_name,
-            onTap: () =>
-              pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(product)),
-            fill: true,
-            testID: 'recommended-card',
-            save: productLinkOf(product),
-          })}
-        </View>
+          product={product}
+          width={cell.width}
+          height={cell.height}
+          navigation={navigation}
+        />
       ))}
     </View>
   );
 }
+
+/** One recommended card in its cell; drawn again only when its own props change. */
+const RecommendedCell = memo(function RecommendedCell({
+  product,
+  width,
+  height,
+  navigation,
+}: {
+  product: Product;
+  width: number;
+  height: number;
+  navigation: PageNavigation;
+}) {
+  return (
+    <View style={{ width, height }} testID="recommended-cell">
+      {productCard({
+        imageUrl: cardPictureUrl(product.product_image, width * PixelRatio.get()),
+        // Below the fold until scrolled to.
+        lazy: true,
+        title: product.product_code,
+        subtitle: product.product_name,
+        onTap: () => pushPage(navigation, false, 'ProductDetailsScreen', productLinkOf(product)),
+        fill: true,
+        testID: 'recommended-card',
+        save: productLinkOf(product),
+      })}
+    </View>
+  );
+});
 
 function Recommended({
   shades,

@@ -1,13 +1,13 @@
-// Screenshots of the listing, the filter sheet, the details and the full-screen image at six
+// Screenshots of the listing, the filter sheet, the details and the full-screen image at seven
 // widths, for looking at: E2E_PRODUCT_SHOTS=1 npm run test:e2e productsShots
 import { describe, test } from 'node:test';
 
 import { byTestId, screenAtRest, screenshot, scrollAtRest } from '../harness';
 import { openSearchTab, wheelOver } from './productsSupport';
 
-// Screenshots at the six widths, for looking at (E2E_PRODUCT_SHOTS=1).
+// Screenshots at the seven widths, for looking at (E2E_PRODUCT_SHOTS=1).
 describe('screenshots', { skip: process.env.E2E_PRODUCT_SHOTS !== '1' }, () => {
-  for (const width of [360, 412, 600, 760, 761, 800]) {
+  for (const width of [360, 412, 600, 760, 761, 800, 1024]) {
     test(`at ${width} wide`, async () => {
       const height = width > 600 ? 1280 : 800;
       const { page } = await openSearchTab({ width, height });

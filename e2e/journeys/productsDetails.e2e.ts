@@ -65,6 +65,15 @@ describe('product details', () => {
       await byTestId(page, 'recommended-card').first().getAttribute('aria-label'),
       `${sameColour[1].product_code} ${sameColour[1].product_name}`,
     );
+    // The header's picture comes out from under its placeholder once it is drawn.
+    await byTestId(page, 'details-image-image').waitFor();
+    await waitUntil(
+      async () =>
+        (await page
+          .locator('[data-testid="details-image"] [data-testid="image-loader"]')
+          .count()) === 0,
+      "the header's picture drawn over its placeholder",
+    );
     await screenAtRest(page);
     await screenshot(page, 'products-details');
 

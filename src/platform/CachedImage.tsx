@@ -4,7 +4,7 @@
  * `NetworkImage` is a plain network picture outside the named caches.
  */
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image as SoftwareImage,
   Platform,
@@ -132,28 +132,20 @@ export function CachedImage({
 
   const covered = current.phase === 'loading' || (current.phase === 'ready' && !current.painted);
   // Either view's events; a late event of an earlier picture (another key) changes nothing.
-  // The same source and callbacks from render to render: expo-image's view then skips the
-  // redraws of this one (its browser view measures its box on each of them).
-  const onPainted = useCallback(
-    () => setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s)),
-    [key],
-  );
-  const onFailed = useCallback(
-    () => setState((s) => (s.key === key ? { key, phase: 'error' } : s)),
-    [key],
-  );
-  const source = useMemo(() => (shown === null ? null : { uri: shown }), [shown]);
+  const onPainted = () =>
+    setState((s) => (s.key === key && s.phase === 'ready' ? { ...s, painted: true } : s));
+  const onFailed = () => setState((s) => (s.key === key ? { key, phase: 'error' } : s));
 
   return (
     <View ref={frame} style={[styles.frame, style]} testID={testID}>
       {current.phase === 'ready' && backdrop ? (
         <>
           <Image
-            source={source}
+            source={{ uri: current.shown }}
             contentFit="cover"
             blurRadius={backdrop.blurRadius}
             // Enlarged past the frame's edges, where a blur would fade to nothing.
-            style={backdropStyle}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
             cachePolicy="memory"
             transition={0}
             accessible={false}
@@ -178,7 +170,7 @@ export function CachedImage({
         />
       ) : current.phase === 'ready' ? (
         <Image
-          source={source}
+          source={{ uri: current.shown }}
           contentFit={contentFit}
           contentPosition={contentPosition}
           style={StyleSheet.absoluteFill}
@@ -252,5 +244,3 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   backdrop: { transform: [{ scale: 1.15 }] },
 });
-
-const backdropStyle = [StyleSheet.absoluteFill, styles.backdrop];

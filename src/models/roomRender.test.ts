@@ -1,19 +1,6 @@
 import { apply, squareToQuad, type Quad } from './perspective';
+import { image, quad } from '@/testing/roomPictures';
 import { drawSurface, lightMap, renderRoom, sheetTiles, type Pixels } from './roomRender';
-
-const quad = (...xy: number[]): Quad =>
-  [0, 1, 2, 3].map((k) => ({ x: xy[k * 2], y: xy[k * 2 + 1] })) as unknown as Quad;
-
-function image(width: number, height: number, colour: (x: number, y: number) => number[]): Pixels {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = colour(x, y);
-      data.set([r, g, b, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
 
 const pixel = (p: Pixels, x: number, y: number) =>
   Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3));

@@ -3,8 +3,8 @@
  */
 // Skia's drawing of a room beside the plain TypeScript drawing it must match: the same
 // perspective, repeat, joints and light, within what anti-aliasing and filtering change.
-import type { Quad } from '@/models/perspective';
 import { lightMap, renderRoom, type Pixels, type SurfaceLayer } from '@/models/roomRender';
+import { image, quad } from '@/testing/roomPictures';
 import { roomPainter, type SkiaApi } from './roomPaint';
 
 // CanvasKit's own API, as the browser gets it; the jest environment has loaded CanvasKit.
@@ -14,20 +14,6 @@ const { JsiSkApi } = jest.requireActual<{ JsiSkApi: (ck: unknown) => SkiaApi }>(
 const painter = roomPainter(JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit), {
   cpu: true,
 });
-
-const quad = (...xy: number[]): Quad =>
-  [0, 1, 2, 3].map((k) => ({ x: xy[k * 2], y: xy[k * 2 + 1] })) as unknown as Quad;
-
-function image(width: number, height: number, colour: (x: number, y: number) => number[]): Pixels {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = colour(x, y);
-      data.set([r, g, b, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
 
 /** A room lit from the left with a hard shadow over its right third. */
 const room = image(200, 150, (x, y) => {

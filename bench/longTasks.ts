@@ -15,14 +15,13 @@
  * spent its time on inside tasks over 50 ms (script, style, layout, paint, image decoding).
  * `--skip-build` reuses the last export of this checkout.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 import { appJourney, CPU, SEGMENTS, staticJourney, type Journey, type Segment } from './journey';
 import { openPhoneApp, phonePage, withPhoneBrowser } from './phone';
-import { benchDir, exportWebBuild, startBenchServer } from './webBuild';
-import { serveWebBuild } from './webServer';
+import { runScript, withServedBuild } from './servedBuild';
 
 // The step names this script took before the journey was shared.
 const ALIASES: Record<string, Segment> = { home: 'banners', tryout: 'try-out' };
@@ -256,63 +255,41 @@ function summary(label: string, journey: Journey, steps: Segment[]) {
 async function main() {
   const opts = options(process.argv.slice(2));
   if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true });
-  const { server, stop } = await startBenchServer();
-  try {
-    log(`catalogue server at ${server.origin}`);
-    const dir = opts.readable
-      ? await exportWebBuild(server.origin, log, { name: 'readable', args: ['--no-minify'] })
-      : opts.skipBuild && existsSync(path.join(benchDir, 'web', 'index.html'))
-        ? path.join(benchDir, 'web')
-        : await exportWebBuild(server.origin, log);
-    const host = await serveWebBuild(dir);
-    const lines: string[] = [];
-    try {
-      await withPhoneBrowser(async (browser) => {
-        for (let run = 1; run <= opts.runs; run++) {
-          log(`run ${run}/${opts.runs}: the app`);
-          const app = await openPhoneApp(browser, host.url, { dpr: 3, cpu: CPU, timeout: 180_000 });
-          let journey: Journey;
-          try {
-            journey = await appJourney(
-              app.page,
-              app.cdp,
-              opts.steps,
-              stepHooks(app.cdp, opts.profileDir, opts.traceSteps),
-            );
-            log(`the journey took ${Math.round(journey.seconds)} s`);
-          } finally {
-            await app.context.close();
-          }
-          for (const t of journey.tasks) {
-            log(
-              `  ${t.segment.padEnd(8)} at ${(t.at / 1000).toFixed(2)} s: ${Math.round(t.ms)} ms`,
-            );
-          }
-          log(`run ${run}/${opts.runs}: the static page`);
-          const bare = await phonePage(browser, { dpr: 3, cpu: CPU });
-          let reference: Journey;
-          try {
-            reference = await staticJourney(bare.page, bare.cdp, opts.steps);
-          } finally {
-            await bare.context.close();
-          }
-          lines.push(summary(`run ${run}, the app`, journey, opts.steps));
-          lines.push(summary(`run ${run}, a static page`, reference, opts.steps));
+  const lines: string[] = [];
+  await withServedBuild(opts, log, async (appUrl) => {
+    await withPhoneBrowser(async (browser) => {
+      for (let run = 1; run <= opts.runs; run++) {
+        log(`run ${run}/${opts.runs}: the app`);
+        const app = await openPhoneApp(browser, appUrl, { dpr: 3, cpu: CPU, timeout: 180_000 });
+        let journey: Journey;
+        try {
+          journey = await appJourney(
+            app.page,
+            app.cdp,
+            opts.steps,
+            stepHooks(app.cdp, opts.profileDir, opts.traceSteps),
+          );
+          log(`the journey took ${Math.round(journey.seconds)} s`);
+        } finally {
+          await app.context.close();
         }
-      });
-    } finally {
-      await host.close();
-    }
-    console.log(`\n${lines.join('\n')}`);
-  } finally {
-    await stop();
-  }
+        for (const t of journey.tasks) {
+          log(`  ${t.segment.padEnd(8)} at ${(t.at / 1000).toFixed(2)} s: ${Math.round(t.ms)} ms`);
+        }
+        log(`run ${run}/${opts.runs}: the static page`);
+        const bare = await phonePage(browser, { dpr: 3, cpu: CPU });
+        let reference: Journey;
+        try {
+          reference = await staticJourney(bare.page, bare.cdp, opts.steps);
+        } finally {
+          await bare.context.close();
+        }
+        lines.push(summary(`run ${run}, the app`, journey, opts.steps));
+        lines.push(summary(`run ${run}, a static page`, reference, opts.steps));
+      }
+    });
+  });
+  console.log(`\n${lines.join('\n')}`);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -8,15 +8,12 @@
  *
  * `--readable` probes a build made without minifying, so the names are the code's.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import { snapshot } from './heapSnapshot';
 import { heapKb, openDetails } from './memory';
 import { openPhoneApp, withPhoneBrowser } from './phone';
 import { byTestId } from '../scripts/browserSupport';
-import { benchDir, exportWebBuild, startBenchServer } from './webBuild';
-import { serveWebBuild } from './webServer';
+import { runScript, withServedBuild } from './servedBuild';
 
 const WARM_UP = 6;
 
@@ -29,65 +26,47 @@ async function main() {
   const at = argv.indexOf('--opens');
   const opens = at >= 0 ? Number(argv[at + 1]) : 20;
   const readable = argv.includes('--readable');
-  const { server, stop } = await startBenchServer();
-  try {
-    const dir = readable
-      ? await exportWebBuild(server.origin, log, { name: 'readable', args: ['--no-minify'] })
-      : argv.includes('--skip-build') && existsSync(path.join(benchDir, 'web', 'index.html'))
-        ? path.join(benchDir, 'web')
-        : await exportWebBuild(server.origin, log);
-    const host = await serveWebBuild(dir);
-    try {
-      await withPhoneBrowser(async (browser) => {
-        const { context, page, cdp } = await openPhoneApp(browser, host.url, { dpr: 3 });
-        try {
-          await byTestId(page, 'tab-search').tap();
-          await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
-          for (let n = 0; n < WARM_UP; n++) await openDetails(page, n);
-          const heap0 = await heapKb(page);
-          const first = await snapshot(cdp);
-          const before = first.kinds;
-          for (let n = 0; n < opens; n++) await openDetails(page, WARM_UP + n);
-          const heap1 = await heapKb(page);
-          const second = await snapshot(cdp);
-          const after = second.kinds;
-          log(`JS heap ${heap0.toFixed(0)} → ${heap1.toFixed(0)} KB after ${opens} opens`);
-          log(`${((heap1 - heap0) / opens).toFixed(1)} KB per open; the kinds that grew most:`);
-          const grown = [...after].map(([key, now]) => {
-            const was = before.get(key) ?? { count: 0, bytes: 0 };
-            return { key, count: now.count - was.count, bytes: now.bytes - was.bytes };
-          });
-          grown.sort((a, b) => b.bytes - a.bytes);
-          // What holds one new object of each of the kinds that grew most (JS objects only).
-          for (const g of grown.filter((k) => /^(object|closure|array) /.test(k.key)).slice(0, 6)) {
-            const ids = second.newOfKind(first.ids, g.key);
-            log(`held: ${g.key} (${ids.length} new)`);
-            if (ids.length)
-              for (const line of second.describe(ids[ids.length >> 1])) log(`    ${line}`);
-          }
-          grown
-            .slice(0, 40)
-            .forEach((g) =>
-              log(
-                `  ${(g.bytes / 1024).toFixed(1).padStart(8)} KB ${String(g.count).padStart(6)}  ${g.key}`,
-              ),
-            );
-        } finally {
-          await context.close();
+  const choice = { readable, skipBuild: argv.includes('--skip-build') };
+  await withServedBuild(choice, log, async (appUrl) => {
+    await withPhoneBrowser(async (browser) => {
+      const { context, page, cdp } = await openPhoneApp(browser, appUrl, { dpr: 3 });
+      try {
+        await byTestId(page, 'tab-search').tap();
+        await byTestId(page, 'product-card').first().waitFor({ timeout: 60_000 });
+        for (let n = 0; n < WARM_UP; n++) await openDetails(page, n);
+        const heap0 = await heapKb(page);
+        const first = await snapshot(cdp);
+        const before = first.kinds;
+        for (let n = 0; n < opens; n++) await openDetails(page, WARM_UP + n);
+        const heap1 = await heapKb(page);
+        const second = await snapshot(cdp);
+        const after = second.kinds;
+        log(`JS heap ${heap0.toFixed(0)} → ${heap1.toFixed(0)} KB after ${opens} opens`);
+        log(`${((heap1 - heap0) / opens).toFixed(1)} KB per open; the kinds that grew most:`);
+        const grown = [...after].map(([key, now]) => {
+          const was = before.get(key) ?? { count: 0, bytes: 0 };
+          return { key, count: now.count - was.count, bytes: now.bytes - was.bytes };
+        });
+        grown.sort((a, b) => b.bytes - a.bytes);
+        // What holds one new object of each of the kinds that grew most (JS objects only).
+        for (const g of grown.filter((k) => /^(object|closure|array) /.test(k.key)).slice(0, 6)) {
+          const ids = second.newOfKind(first.ids, g.key);
+          log(`held: ${g.key} (${ids.length} new)`);
+          if (ids.length)
+            for (const line of second.describe(ids[ids.length >> 1])) log(`    ${line}`);
         }
-      });
-    } finally {
-      await host.close();
-    }
-  } finally {
-    await stop();
-  }
+        grown
+          .slice(0, 40)
+          .forEach((g) =>
+            log(
+              `  ${(g.bytes / 1024).toFixed(1).padStart(8)} KB ${String(g.count).padStart(6)}  ${g.key}`,
+            ),
+          );
+      } finally {
+        await context.close();
+      }
+    });
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -199,6 +199,12 @@ test('searches and filters with no network answer as the server does online', as
       await picturesShown(page);
       await screenshot(page, `offline-listing-${width}`);
     }
+    // A window resized offline: the cards ask their pictures at new widths, which the kept
+    // copies answer.
+    await page.setViewportSize({ width: 600, height: 860 });
+    await picturesShown(page);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await picturesShown(page);
   } finally {
     await context.setOffline(false);
   }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CachedImage } from './CachedImage';
@@ -72,5 +72,23 @@ describe('CachedImage', () => {
     resolveMock.mockReturnValueOnce(new Promise(() => undefined));
     render(show('http://img/c.jpg'));
     expect(screen.getByTestId('pic-image')).toBeTruthy();
+  });
+
+  test('a new address served by the picture already drawn stays drawn', () => {
+    // A kept copy answers for a thumbnail at any width: a resize changes the address only.
+    peekMock.mockReturnValue('blob:kept/1');
+    resolveMock.mockReturnValue(new Promise(() => undefined));
+    const view = render(show('http://img/t.jpg?w=320'));
+    fireEvent(screen.getByTestId('pic-image'), 'load', { nativeEvent: {} });
+    expect(screen.queryByText('loading')).toBeNull();
+    view.rerender(show('http://img/t.jpg?w=480'));
+    expect(screen.getByTestId('pic-image')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+
+    // Another picture is covered until it is drawn.
+    peekMock.mockReturnValue('blob:kept/2');
+    view.rerender(show('http://img/u.jpg?w=480'));
+    expect(screen.getByText('loading')).toBeTruthy();
+    peekMock.mockReturnValue(null);
   });
 });

@@ -98,8 +98,17 @@ export function CachedImage({
   const [state, setState] = useState<Phase>(() => initialPhase(uri, cache));
   let current = state;
   if (state.key !== key) {
-    // A new address: start over from what the cache already holds.
-    current = initialPhase(uri, cache);
+    // A new address: start over from what the cache already holds. When that is the picture
+    // already drawn (one kept copy serves a thumbnail at every width), the image view keeps
+    // its source and no new load event comes: it stays drawn.
+    const next = initialPhase(uri, cache);
+    current =
+      next.phase === 'ready' &&
+      state.phase === 'ready' &&
+      state.painted &&
+      next.shown === state.shown
+        ? { ...next, painted: true }
+        : next;
     setState(current);
   }
 

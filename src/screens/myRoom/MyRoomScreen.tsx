@@ -9,7 +9,7 @@ import { BlurTargetView } from 'expo-blur';
 import { StatusBar } from 'expo-status-bar';
 import { makeObservable, override, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,11 +34,16 @@ import { longToastMessage } from '@/state/toast';
 import { setCommonTextView } from '@/widgets/textWidget';
 import { bySize, colors, fonts, isTablet } from '@/widgets/theme';
 import { pushPage, type PageNavigation } from '../pushPage';
-import { BottomPanel } from '../tryout/ParticularTryout';
 import { ShareControl, sharePicture } from '../tryout/sharePicture';
 import { TryoutBar } from '../tryout/tryoutWidgets';
 import { TryoutVisualizer } from '../tryout/visualizerState';
 import { useKeyboardOverlap } from '../tryout/keyboardOverlap';
+
+// The visualizer's laminate panel, fetched with the visualizer's own page: imported here as a
+// module, it would be shared by two pages and so loaded at the start of the app.
+const BottomPanel = lazy(() =>
+  import('../tryout/ParticularTryout').then((m) => ({ default: m.BottomPanel })),
+);
 import { MyRoomState, type Decor } from './myRoomState';
 import { RoomStage } from './RoomStage';
 import { RoomTools } from './RoomTools';
@@ -315,16 +320,18 @@ export const MyRoomScreen = observer(function MyRoomScreen() {
         <StartView room={room} hasSaved={hasSaved} onOpenSaved={() => void openSaved()} />
       )}
       {room.photo ? (
-        <BottomPanel
-          visualizer={visualizer}
-          products={products}
-          width={width}
-          height={height}
-          searchFocus={searchFocus}
-          blurTarget={blurTarget}
-          onInfo={openDetails}
-          bottomLift={keyboard + insets.bottom}
-        />
+        <Suspense fallback={null}>
+          <BottomPanel
+            visualizer={visualizer}
+            products={products}
+            width={width}
+            height={height}
+            searchFocus={searchFocus}
+            blurTarget={blurTarget}
+            onInfo={openDetails}
+            bottomLift={keyboard + insets.bottom}
+          />
+        </Suspense>
       ) : null}
     </View>
   );

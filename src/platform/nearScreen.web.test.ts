@@ -7,7 +7,12 @@ import { useNearScreen } from './nearScreen.web';
 class FakeObserver {
   static made: FakeObserver[] = [];
   readonly watched = new Set<object>();
-  constructor(private readonly report: (entries: object[]) => void) {
+  readonly root: object | null;
+  constructor(
+    private readonly report: (entries: object[]) => void,
+    options: { root?: object | null },
+  ) {
+    this.root = options.root ?? null;
     FakeObserver.made.push(this);
   }
   observe(element: object) {
@@ -46,5 +51,25 @@ describe('a view near the screen', () => {
     const { result } = renderHook(() => useNearScreen(refTo(element), false));
     expect(result.current).toBe(true);
     expect(FakeObserver.made.every((o) => !o.watched.has(element))).toBe(true);
+  });
+
+  test('a view inside a scrolling list is watched against that list, not the window', () => {
+    // A list's scroll view clips its cells: only a margin on the list itself reaches past it.
+    const list = { parentElement: null, isConnected: true, overflow: 'auto' };
+    const cell = { parentElement: { parentElement: list, overflow: 'visible' } };
+    const scope = globalThis as unknown as { getComputedStyle?: unknown };
+    scope.getComputedStyle = (e: { overflow: string }) => ({
+      overflowX: 'visible',
+      overflowY: e.overflow,
+    });
+    try {
+      const { result } = renderHook(() => useNearScreen(refTo(cell), true));
+      const watching = FakeObserver.made.find((o) => o.watched.has(cell));
+      expect(watching?.root).toBe(list);
+      act(() => watching?.bringNear(cell));
+      expect(result.current).toBe(true);
+    } finally {
+      delete scope.getComputedStyle;
+    }
   });
 });

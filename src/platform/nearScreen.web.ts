@@ -1,53 +1,77 @@
 /**
- * The browser's "near the screen": one IntersectionObserver for every watched element, with a
- * margin of a tenth of the screen below it. An element counts once it has come that near, and
- * stays so. Where the browser has no IntersectionObserver, everything is near.
+ * The browser's "near the screen": an element counts once it has come within a tenth of its
+ * scrolling box's size below (or to the right of) what that box shows, and stays so. The box
+ * is the nearest scrolling ancestor (a list's own scroll view clips its cells, and a margin on
+ * the window would not reach past that clip), else the window; one IntersectionObserver per
+ * box serves every element in it. Where the browser has no IntersectionObserver, everything
+ * is near.
  */
 import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const NEAR_MARGIN = '0px 0px 10% 0px';
+const NEAR_MARGIN = '0px 10% 10% 0px';
 
 const listeners = new WeakMap<Element, () => void>();
-let observer: IntersectionObserver | null = null;
+const observers = new Map<Element | null, IntersectionObserver>();
 
-function sharedObserver(): IntersectionObserver | null {
-  if (observer === null && typeof IntersectionObserver !== 'undefined') {
-    observer = new IntersectionObserver(
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+/** The nearest ancestor that scrolls its content, or null for the window. */
+function scrollingBox(element: Element): Element | null {
+  const top = typeof document === 'undefined' ? null : document.body;
+  for (let e = element.parentElement; e && e !== top; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (/(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX)) return e;
+  }
+  return null;
+}
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = observers.get(root);
+  if (!observer) {
+    const made = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
           if (!entry.isIntersecting) continue;
           listeners.get(entry.target)?.();
         }
       },
-      { rootMargin: NEAR_MARGIN },
+      { root, rootMargin: NEAR_MARGIN },
     );
+    observers.set(root, made);
+    observer = made;
   }
   return observer;
 }
 
 /** True once the element of `ref` has come near the screen; always true unless `watch`. */
 export function useNearScreen(ref: RefObject<View | null>, watch: boolean): boolean {
-  const [near, setNear] = useState(() => !watch || sharedObserver() === null);
+  const [near, setNear] = useState(() => !watch || !canObserve());
   const shown = near || !watch;
   useEffect(() => {
     if (shown) return;
     const element = ref.current as unknown as Element | null;
-    const watcher = sharedObserver();
-    if (!element || !watcher) {
+    if (!element || !canObserve()) {
       setNear(true);
       return;
     }
+    const root = scrollingBox(element);
+    const watcher = observerFor(root);
+    const stop = () => {
+      watcher.unobserve(element);
+      listeners.delete(element);
+      if (root !== null && !root.isConnected) {
+        // A scrolling box that left the page takes its observer along once it watches nothing.
+        observers.delete(root);
+        watcher.disconnect();
+      }
+    };
     listeners.set(element, () => {
       setNear(true);
-      watcher.unobserve(element);
-      listeners.delete(element);
+      stop();
     });
     watcher.observe(element);
-    return () => {
-      watcher.unobserve(element);
-      listeners.delete(element);
-    };
+    return stop;
   }, [ref, shown]);
   return shown;
 }

@@ -234,10 +234,11 @@ export function screenAtRest(page: Page, options: StillOptions = {}) {
 }
 
 /**
- * Waits until the pictures in the viewport on the screen the user sees have arrived: no
- * request of the page still open (`openRequests`, which the caller counts), no catalogue image
- * showing its loading shimmer (`image-loader`), and every `<img>` there complete (or failed),
- * all of it on a few checks in a row, since a reply that arrives is drawn a moment later.
+ * Waits until the pictures in the viewport on the screen the user sees (not clipped away by a
+ * scrolling box) have arrived: no request of the page still open (`openRequests`, which the
+ * caller counts), no catalogue image showing its loading shimmer (`image-loader`), and every
+ * `<img>` there complete (or failed), all of it on a few checks in a row, since a reply that
+ * arrives is drawn a moment later.
  */
 export async function imagesLoaded(
   page: Page,
@@ -252,9 +253,25 @@ export async function imagesLoaded(
           if (e instanceof HTMLImageElement && e.complete) return false;
           if (e.closest('[aria-hidden="true"]')) return false;
           const r = e.getBoundingClientRect();
-          return (
-            r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
-          );
+          if (!(
+            r.width > 0 &&
+            r.bottom > 0 &&
+            r.right > 0 &&
+            r.top < innerHeight &&
+            r.left < innerWidth
+          )) {
+            return false;
+          }
+          // Clipped away by a scrolling box (a list's cells below its edge) is not seen either.
+          for (let a = e.parentElement; a; a = a.parentElement) {
+            const style = getComputedStyle(a);
+            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            if (r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right) {
+              return false;
+            }
+          }
+          return true;
         })
         .map((e) => (e instanceof HTMLImageElement ? e.currentSrc || e.src : 'a loading shimmer')),
     );

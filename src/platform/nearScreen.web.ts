@@ -1,15 +1,15 @@
 /**
- * The browser's "near the screen": an element counts once it has come within a tenth of its
- * scrolling box's size below (or to the right of) what that box shows, and stays so. The box
- * is the nearest scrolling ancestor (a list's own scroll view clips its cells, and a margin on
- * the window would not reach past that clip), else the window; one IntersectionObserver per
- * box serves every element in it. Where the browser has no IntersectionObserver, everything
- * is near.
+ * The browser's "near the screen": an element counts once any of it shows in its scrolling
+ * box, and stays so. The box is the nearest scrolling ancestor (a list's own scroll view
+ * clips its cells: a cell below its edge is not seen, even where the window reaches past it),
+ * else the window; one IntersectionObserver per box serves every element in it. Nothing is
+ * fetched ahead: a picture costs its bytes only once it can be seen. Where the browser has no
+ * IntersectionObserver, everything is near.
  */
 import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const NEAR_MARGIN = '0px 10% 10% 0px';
+const NEAR_MARGIN = '0px';
 
 const listeners = new WeakMap<Element, () => void>();
 const observers = new Map<Element | null, IntersectionObserver>();

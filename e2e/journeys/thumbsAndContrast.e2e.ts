@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { byTestId, openApp, screenshot, testHook, type Page } from '../harness';
+import { byTestId, openApp, picturesShown, screenshot, testHook, type Page } from '../harness';
 import { measuredContrast, touchAreaOf, type Rect } from './tryoutLegibleSupport';
 
 const SIZES = [
@@ -128,6 +128,9 @@ for (const size of SIZES) {
         const t = tile.getBoundingClientRect();
         return t.top >= 0 && t.bottom <= bar.getBoundingClientRect().top;
       });
+      // A picture arriving between the two screenshots behind the see-through tab bar would
+      // change the icons' ground: the pictures in view come first.
+      await picturesShown(page);
       const inks: Ink[] = [
         {
           name: 'portfolio text',

@@ -1,21 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, byTestId, openApp, screenshot, type Page } from '../harness';
-
-/** Waits until the web build's worker controls the page and holds the app's files. */
-async function workerReady(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return Boolean(
-        navigator.serviceWorker.controller && registration?.active?.state === 'activated',
-      );
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
-}
+import { appUrl, byTestId, openApp, screenshot } from '../harness';
+import { workerReady } from './offlineSupport';
 
 test('after a first visit the app opens with no network, on a page address too', async () => {
   const page = await openApp({ width: 412, height: 860, waitFor: 'page-home' });

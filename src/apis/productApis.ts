@@ -5,7 +5,7 @@
  * paging status of their reply and hand it back with the page: the controller applies it
  * only while the reply still answers its newest query.
  */
-import { JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
+import { isJsonObject, JsonFields, type JsonObject, type ReadPosition } from '../models/jsonReader';
 import {
   Category,
   Colour,
@@ -81,12 +81,15 @@ export class ProductApi {
 
   /** A page of the home list, 20 products a page. */
   static getProductList(page: number): Promise<ProductListResponse | undefined> {
-    return ProductApi.productPage(
-      listProductPath([
-        ['page', page],
-        ['limit', 20],
-      ]),
-    );
+    return ProductApi.productPage(ProductApi.homePath(page));
+  }
+
+  /** The home list's address. */
+  static homePath(page: number): string {
+    return listProductPath([
+      ['page', page],
+      ['limit', 20],
+    ]);
   }
 
   /**
@@ -97,17 +100,34 @@ export class ProductApi {
     colourId: number,
     opening?: PageOpening,
   ): Promise<ProductListResponse | undefined> {
-    return ProductApi.productPage(listProductPath([['colour_id', colourId]]), opening);
+    return ProductApi.productPage(ProductApi.colourPath(colourId), opening);
+  }
+
+  static colourPath(colourId: number): string {
+    return listProductPath([['colour_id', colourId]]);
   }
 
   /** The products of one category. */
   static getCatrgoryProductList(categoryId: number): Promise<ProductListResponse | undefined> {
-    return ProductApi.productPage(listProductPath([['category_id', categoryId]]));
+    return ProductApi.productPage(ProductApi.categoryPath(categoryId));
+  }
+
+  static categoryPath(categoryId: number): string {
+    return listProductPath([['category_id', categoryId]]);
   }
 
   /** One product: the first entry of the reply's list (which may be empty). */
   static getProductDetails(productId: number): Promise<ProductListResponse | undefined> {
-    return ProductApi.productPage(listProductPath([['product_id', productId]]));
+    return ProductApi.productPage(ProductApi.detailsPath(productId));
+  }
+
+  static detailsPath(productId: number): string {
+    return listProductPath([['product_id', productId]]);
+  }
+
+  /** A reply of "listProduct" worth keeping: a JSON object with a "data" object. */
+  static hasListData(body: unknown): boolean {
+    return isJsonObject(body) && isJsonObject(body.data);
   }
 
   /** The listing's address: ten products a page, every filter pair sent even when empty. */

@@ -1,14 +1,17 @@
 /**
  * "Download for offline": the catalogue (all of it, or some collections and series) fetched
- * through the app's own endpoint clients, so that the request service keeps each reply under
- * the key the screens ask for later, and the pictures kept in the image cache's offline store,
- * which no stale period or size limit evicts.
+ * through the app's own request service, so that it keeps each reply under the key the screens
+ * ask for later, and the pictures kept in the image cache's offline store, which no stale
+ * period or size limit evicts. The lists the plan reads go through the endpoint clients; the
+ * product lists they name are only kept (`HttpServe.keepRead`), at the addresses the clients
+ * build, with no copy handed to a client.
  *
  * A download first asks the lists (collections, series, the filter options, the content pages,
  * the listing, the home list and the try-out strip, or the chosen categories' products); what
  * they name (each product's details and shades, the thumbnails and detail images, the category
  * images, the portfolio PDF) is then fetched a few at a time, replies and pictures side by side.
- * The progress on screen is brought up to date once a frame, not once an item. Its state (what it covers, which items are done, the
+ * The progress on screen is brought up to date a few times a second, not once an item: each
+ * update lays the page out again. Its state (what it covers, which items are done, the
  * bytes) is written to the preferences store as it goes, so a download stopped by a restart
  * goes on where it was; a paused one waits for "Resume". Only a download whose every item
  * arrived is reported as saved, with its time: a full disk or a lost network stops it with a
@@ -48,14 +51,16 @@ export const DOWNLOAD_PIN = 'offline-download';
 export const OFFLINE_DOWNLOAD_VERSION = 1;
 /**
  * Items under way at once: replies and pictures in pools of their own, so that both keep the
- * connections busy (pictures within the image cache's budget per host) while earlier ones are
+ * connections busy (pictures within the download's budget per host) while earlier ones are
  * being stored.
  */
-export const REPLY_PARALLEL = 8;
-export const PICTURE_PARALLEL = 8;
+export const REPLY_PARALLEL = 12;
+export const PICTURE_PARALLEL = 12;
 /** The listing's page size and the home list's, as their clients ask. */
 const LISTING_PAGE = 10;
 const HOME_PAGE = 20;
+/** The progress on screen is brought up to date this often while items arrive. */
+const SHOW_EVERY_MS = 200;
 /** The state is written at most this often while a download runs. */
 const SAVE_EVERY_MS = 500;
 
@@ -132,6 +137,19 @@ function replyItem<T>(
   };
 }
 
+/** A product list fetched only to be kept: its size in bytes, or the item fails. */
+function keptReplyItem(key: string, service: HttpServe, path: string): Item {
+  return {
+    key,
+    kind: 'reply',
+    run: async () => {
+      const bytes = await service.keepRead(path, ProductApi.hasListData);
+      if (bytes === undefined) throw new NoReply(key);
+      return bytes;
+    },
+  };
+}
+
 /** The addresses of a product's pictures: the card and strip thumbnail, the details image. */
 export function productImageUrls(product: Pick<Product, 'product_image'>): string[] {
   if (product.product_image === '') return [];
@@ -172,7 +190,7 @@ export class OfflineDownloadController {
   private lastSave = 0;
   /** Bytes of items done but not yet shown, and whether a frame is asked to show them. */
   private pendingBytes = 0;
-  private frameAsked = false;
+  private showAsked = false;
 
   constructor(private readonly openStore: () => Promise<PreferenceStore> = openPreferences) {
     makeObservable(this, {
@@ -402,13 +420,17 @@ export class OfflineDownloadController {
     const pinned = new HttpServe({ pin: DOWNLOAD_PIN });
     for (const api of apis) api.httpService = pinned;
     try {
-      await this.runPinned(scope, signal);
+      await this.runPinned(scope, pinned, signal);
     } finally {
       apis.forEach((api, i) => (api.httpService = before[i]));
     }
   }
 
-  private async runPinned(scope: DownloadScope, signal: AbortSignal): Promise<void> {
+  private async runPinned(
+    scope: DownloadScope,
+    service: HttpServe,
+    signal: AbortSignal,
+  ): Promise<void> {
     try {
       await askPersistentStorage().catch(() => false);
       await this.refreshSpace();
@@ -423,7 +445,7 @@ export class OfflineDownloadController {
             `${formatBytes(free)} is free.`,
         );
       }
-      const items = await this.plan(scope, signal);
+      const items = await this.plan(scope, service, signal);
       if (signal.aborted) return;
       runInAction(() => {
         this.itemsTotal = Math.max(items.length, this.done.size);
@@ -550,7 +572,11 @@ export class OfflineDownloadController {
   }
 
   /** Every item of the download, the lists first. */
-  private async plan(scope: DownloadScope, signal: AbortSignal): Promise<Item[]> {
+  private async plan(
+    scope: DownloadScope,
+    service: HttpServe,
+    signal: AbortSignal,
+  ): Promise<Item[]> {
     let categories: Category[] = [];
     let colourIds: number[] = [];
     const lists: Item[] = [
@@ -585,40 +611,36 @@ export class OfflineDownloadController {
     if (!scope.all) colourIds = [...new Set(products.flatMap((p) => p.colour.map((c) => c.id)))];
 
     const items: Item[] = [...lists];
+    // The product lists below are only kept, at the addresses the screens ask for them.
+    const kept = (key: string, path: string) => keptReplyItem(key, service, path);
     const listing = Math.ceil(products.length / LISTING_PAGE);
     if (scope.all) {
       for (let page = 1; page <= listing; page++) {
         items.push(
-          replyItem(`listing:${page}`, () =>
-            ProductApi.getProductListForProductList(page, '', '', '', '', '', '', false),
-          ),
+          kept(`listing:${page}`, ProductApi.listingPath(page, '', '', '', '', '', '', false)),
         );
       }
       for (let page = 1; page <= Math.ceil(products.length / HOME_PAGE); page++) {
-        items.push(replyItem(`home:${page}`, () => ProductApi.getProductList(page)));
+        items.push(kept(`home:${page}`, ProductApi.homePath(page)));
       }
-      items.push(...this.tryoutPages(products.length));
+      // The try-out strip takes the server's page size; its replies say where it ends. Asking
+      // one page per listing page covers the smallest page size the server uses.
+      for (let page = 1; page <= listing; page++) {
+        items.push(kept(`tryout:${page}`, ProductApi.tryoutPath(page, '', ' ', false)));
+      }
     }
     for (const category of chosen) {
-      items.push(
-        replyItem(`category:${category.id}`, () => ProductApi.getCatrgoryProductList(category.id)),
-      );
+      items.push(kept(`category:${category.id}`, ProductApi.categoryPath(category.id)));
     }
     for (const colourId of colourIds) {
-      items.push(replyItem(`shades:${colourId}`, () => ProductApi.getColorProductList(colourId)));
+      items.push(kept(`shades:${colourId}`, ProductApi.colourPath(colourId)));
     }
     for (const product of products) {
-      items.push(
-        replyItem(`details:${product.id}`, () => ProductApi.getProductDetails(product.id)),
-      );
+      items.push(kept(`details:${product.id}`, ProductApi.detailsPath(product.id)));
     }
     // The try-out strip opened from a product's details asks for its code (codes may repeat).
     for (const code of new Set(products.map((p) => p.product_code))) {
-      items.push(
-        replyItem(`tryout-code:${code}`, () =>
-          ProductApi.getProductListForProductList1(1, code, ' ', true),
-        ),
-      );
+      items.push(kept(`tryout-code:${code}`, ProductApi.tryoutPath(1, code, ' ', true)));
     }
     const pictures = new Set<string>();
     for (const category of chosen) {
@@ -642,22 +664,6 @@ export class OfflineDownloadController {
     return items;
   }
 
-  /** The try-out strip's pages, as it asks them with no search and no colour. */
-  private tryoutPages(products: number): Item[] {
-    const items: Item[] = [];
-    // The strip takes the server's page size; its replies say where it ends. Asking one page
-    // per listing page covers the smallest page size the server uses.
-    for (let page = 1; page <= Math.ceil(products / LISTING_PAGE); page++) {
-      items.push(
-        replyItem(`tryout:${page}`, async () => {
-          const reply = await ProductApi.getProductListForProductList1(page, '', ' ', false);
-          return reply;
-        }),
-      );
-    }
-    return items;
-  }
-
   /** After a whole run: kept pictures that no list names any more go. */
   private async dropUnnamedPictures(items: Item[]): Promise<void> {
     if (!this.scope.all) return;
@@ -666,21 +672,21 @@ export class OfflineDownloadController {
     if (unnamed.length > 0) await dropKeptImages(unnamed);
   }
 
-  /** An item arrived whole: counted now, shown with the next frame, saved now and then. */
+  /** An item arrived whole: counted now, shown a moment later, saved now and then. */
   private itemDone(key: string, bytes: number): void {
     if (this.done.has(key)) return;
     this.done.add(key);
     this.pendingBytes += bytes;
-    if (!this.frameAsked) {
-      this.frameAsked = true;
-      nextFrame(() => this.showProgress());
+    if (!this.showAsked) {
+      this.showAsked = true;
+      setTimeout(() => this.showProgress(), SHOW_EVERY_MS);
     }
     void this.save(false);
   }
 
   /** Brings the observable progress up to the items counted. */
   private showProgress(): void {
-    this.frameAsked = false;
+    this.showAsked = false;
     const bytes = this.pendingBytes;
     this.pendingBytes = 0;
     if (bytes === 0 && (this.itemsTotal === 0 || this.itemsDone === this.done.size)) return;
@@ -733,12 +739,6 @@ async function portfolioSize(): Promise<number> {
   const kept = await keptPortfolioSize().catch(() => null);
   if (kept !== null) return kept;
   return (await remoteFileSize(portfolioUrl(), REQUEST_TIMEOUT_MS)) ?? 0;
-}
-
-/** Runs `show` with the next frame (a moment later where there are no frames). */
-function nextFrame(show: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
-  else setTimeout(show, 16);
 }
 
 function logErrorAndNothing(error: unknown): undefined {

@@ -3,27 +3,41 @@
  * Storage (they outlive the page; the browser's own offline worker never answers with them),
  * object URLs of them for the views. The copies are read back when the store is first used.
  *
- * A picture is fetched straight into the cache, so its bytes never pass through the page: the
- * download waits for a slot of the picture budget per host, is given up when no reply came
- * within the request time-out or the whole took longer than the picture limit, and is dropped
- * again when it is larger than the size limit or its header declares more pixels than a view
- * may decode. It is then held as the Blob the cache hands back, and its object URL is made
- * only when it is first asked for.
+ * A picture is fetched as a Blob, so its bytes never pass through the script's heap: the
+ * download waits for a slot of its budget per host (held while the bytes come), is given up
+ * when no reply came within the request time-out or the whole took longer than the picture
+ * limit, and is refused when it is larger than the size limit or its header declares more
+ * pixels than a view may decode. Only then is it put into the cache, with the time it was
+ * kept, and held as that Blob; its object URL is made only when it is first asked for.
  */
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
 import { DEFAULT_IMAGE_TOTAL_MS, DEFAULT_MAX_IMAGE_BYTES, ImageFetchError } from './imageBytes';
 import type { CacheBackend, CacheEntry } from './imageCacheCore';
-import { PictureAbortError, pictureSlots } from './imageCacheSlots';
+import { PictureAbortError, PictureSlots } from './imageCacheSlots';
 import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
 
 const CACHE_NAME = 'ombrel-offline-images';
 const FETCHED_AT = 'x-kept-at';
+/**
+ * The download's own budget per host: it fetches while its user waits for it, so it takes
+ * every connection a browser opens to a host; the views' pictures keep their own budget.
+ */
+const downloadSlots = new PictureSlots(6);
 /** Where the header of a picture is looked for first. */
 const HEAD_BYTES = 64 * 1024;
 
-/** Fetches `url` into the cache and checks what came; yields the kept Blob. */
-function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Blob> {
-  return pictureSlots.run(url, signal, async () => {
+/** A picture's bytes and the type they came with. */
+interface Fetched {
+  blob: Blob;
+  contentType: string | null;
+}
+
+/**
+ * Fetches the whole of `url` within a slot of the download's budget: the slot is held while
+ * the bytes come over the connection, and freed before they are checked and stored.
+ */
+function fetchWhole(url: string, signal: AbortSignal): Promise<Fetched> {
+  return downloadSlots.run(url, signal, async () => {
     const abort = new AbortController();
     let timedOut: string | null = null;
     const limit = (ms: number) =>
@@ -39,34 +53,19 @@ function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Bl
       const response = await fetch(url, { signal: abort.signal });
       clearTimeout(reply);
       if (response.status !== 200) {
+        void response.body?.cancel().catch(() => undefined);
         throw new ImageFetchError(
           `The image answered with status ${response.status}: ${url}`,
           'status',
           response.status,
         );
       }
-      const tooLarge = () =>
-        new ImageFetchError(
-          `The image is larger than ${DEFAULT_MAX_IMAGE_BYTES} bytes: ${url}`,
-          'size',
-        );
       const declared = Number(response.headers.get('content-length'));
-      if (Number.isFinite(declared) && declared > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge();
-      // A full disk rejects here (QuotaExceededError): nothing is held then.
-      await cache.put(url, response);
-      const blob = await (await cache.match(url))?.blob();
-      if (!blob) throw new Error(`The kept picture is gone: ${url}`);
-      try {
-        if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge();
-        const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-        if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= HEAD_BYTES).kind === 'unknown') {
-          checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
-        }
-      } catch (error) {
-        await cache.delete(url);
-        throw error;
+      if (Number.isFinite(declared) && declared > DEFAULT_MAX_IMAGE_BYTES) {
+        void response.body?.cancel().catch(() => undefined);
+        throw tooLarge(url);
       }
-      return blob;
+      return { blob: await response.blob(), contentType: response.headers.get('content-type') };
     } catch (error) {
       if (signal.aborted) throw new PictureAbortError(url);
       if (timedOut !== null) throw new ImageFetchError(`${timedOut}: ${url}`, 'timeout');
@@ -77,6 +76,32 @@ function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Bl
       signal.removeEventListener('abort', onAbort);
     }
   });
+}
+
+function tooLarge(url: string): ImageFetchError {
+  return new ImageFetchError(
+    `The image is larger than ${DEFAULT_MAX_IMAGE_BYTES} bytes: ${url}`,
+    'size',
+  );
+}
+
+/**
+ * Fetches `url`, checks what came (its size, the pixels its header declares) and puts it into
+ * the cache with the time it was kept; yields the kept Blob. Nothing is stored for a picture
+ * that fails a check; a full disk rejects the put (QuotaExceededError).
+ */
+async function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Blob> {
+  const { blob, contentType } = await fetchWhole(url, signal);
+  if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge(url);
+  const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+  if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= HEAD_BYTES).kind === 'unknown') {
+    checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
+  }
+  if (signal.aborted) throw new PictureAbortError(url);
+  const headers = new Headers({ [FETCHED_AT]: String(Date.now()) });
+  if (contentType !== null) headers.set('content-type', contentType);
+  await cache.put(url, new Response(blob, { status: 200, headers }));
+  return blob;
 }
 
 export interface KeptImageBackend extends CacheBackend {

@@ -114,3 +114,50 @@ describe('what is kept', () => {
     expect((await service().postRequest(firstPage, '')).body).toEqual(fetched.body);
   });
 });
+
+describe('a read fetched only to be kept', () => {
+  const download = () => new HttpServe({ replies: store, pin: 'everything', timeoutMs: 400 });
+  const hasData = (body: unknown) => typeof body === 'object' && body !== null && 'data' in body;
+
+  test('is kept and pinned under the key the app reads; its size comes back', async () => {
+    const bytes = await download().keepRead(firstPage, hasData);
+    const kept = await store.list();
+    expect(kept).toEqual([expect.objectContaining({ pins: ['everything'] })]);
+    expect(bytes).toBeGreaterThan(100);
+
+    catalogue.server.faults.set(listProduct, { status: 503 });
+    const res = await service().postRequest(firstPage, '');
+    expect([res.statusCode, res.savedAt]).toEqual([200, expect.any(Number)]);
+    expect(Buffer.byteLength(res.bodyText ?? '')).toBe(bytes);
+  });
+
+  const refused: [string, () => void][] = [
+    ['a 500', () => catalogue.server.faults.set(listProduct, { status: 500 })],
+    [
+      'a body that does not parse',
+      () => catalogue.server.faults.set(listProduct, { body: 'malformed' }),
+    ],
+    ['no network', () => jest.mocked(network.networkAvailable).mockResolvedValue(false)],
+  ];
+
+  test.each(refused)('%s: nothing comes back and nothing is kept', async (_, fail) => {
+    fail();
+    expect(await download().keepRead(firstPage, hasData)).toBeUndefined();
+    await store.flush();
+    expect(await store.list()).toEqual([]);
+  });
+
+  test('a good reply that the check refuses is not kept; the server counts as answering', async () => {
+    offlineStatus.unanswered();
+    expect(await download().keepRead(firstPage, () => false)).toBeUndefined();
+    await store.flush();
+    expect(await store.list()).toEqual([]);
+    expect(offlineStatus.offline).toBe(false);
+  });
+
+  test('a reply kept before is not handed out in place of a failure', async () => {
+    await download().keepRead(firstPage, hasData);
+    catalogue.server.faults.set(listProduct, { hang: true });
+    expect(await download().keepRead(firstPage, hasData)).toBeUndefined();
+  });
+});

@@ -143,6 +143,32 @@ export class HttpServe {
   }
 
   /**
+   * A read fetched only to be kept, as a download fetches the catalogue: sent as
+   * `postRequest(path, '')` sends it and kept under the same key when it is a good reply that
+   * `accept` takes (its parsed body), pinned by this service's download. Nothing is copied or
+   * handed to a client, and the console names the request and its outcome without the body.
+   * Yields the reply's size in bytes, or undefined when no good reply came.
+   */
+  async keepRead(path: string, accept?: (body: unknown) => boolean): Promise<number | undefined> {
+    const url = encodeAddress(apiBaseUrl() + path);
+    if (!(await isConnected())) {
+      await this.answered('POST', path, url, '', emptyRes);
+      return undefined;
+    }
+    const response = await this.send({ method: 'POST', url, headers: {} });
+    console.log('Request: ' + url);
+    console.log('Final ' + describe(response));
+    if (isReadable(response) && accept !== undefined && !accept(response.body)) {
+      if (!noAnswer(response)) offlineStatus.answered();
+      return undefined;
+    }
+    await this.answered('POST', path, url, '', response);
+    if (!isReadable(response)) return undefined;
+    const length = Number(response.headers['content-length']);
+    return Number.isFinite(length) && length > 0 ? length : (response.bodyText ?? '').length;
+  }
+
+  /**
    * Keeps a good reply of a read request in the reply store, or, when no answer came, hands
    * out the reply kept for the same request instead, marked with `savedAt`. Tells the offline
    * status either way. A pinned service (a download) keeps and pins, and never answers from

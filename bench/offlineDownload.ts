@@ -1,8 +1,9 @@
 /**
  * "Download for offline" of the whole sample catalogue in the web build: the time from the tap
- * on "Download" to "Saved for offline use" and the bytes that crossed the network, beside the
- * same requests (the replies and pictures the download asked for) fetched all at once from a
- * page of the same origin, with no app in the way (goal: at most 1.2 × the time).
+ * on "Download" to "Saved for offline use" (both seen in the page, on its own clock) and the
+ * bytes that crossed the network, beside the same requests (the replies and pictures the
+ * download asked for) fetched all at once from a page of the same origin, with no app in the
+ * way (goal: at most 1.2 × the time).
  *
  *   npx tsx bench/offlineDownload.ts      prints the figures (BENCH_RUNS runs, 3 by default)
  *
@@ -40,6 +41,32 @@ async function bodyBytes(request: Request): Promise<number> {
   }
 }
 
+interface TapToSaved {
+  benchTapAt?: number;
+  benchSavedAt?: number;
+}
+
+/**
+ * Runs in the page: notes when the finger touches down and when the status first says the
+ * download is saved, on the page's own clock, so the figure holds no round trip of the
+ * driver's.
+ */
+function markTapToSaved(): void {
+  const marks = window as unknown as TapToSaved;
+  const touched = () => (marks.benchTapAt ??= performance.now());
+  for (const kind of ['pointerdown', 'touchstart']) {
+    window.addEventListener(kind, touched, { capture: true, once: true });
+  }
+  const watcher = new MutationObserver(() => {
+    const status = document.querySelector('[data-testid="offline-status"]');
+    if (status?.textContent?.includes('Saved for offline use')) {
+      marks.benchSavedAt = performance.now();
+      watcher.disconnect();
+    }
+  });
+  watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+}
+
 /** One download in a fresh context: its time, bytes and the requests it made. */
 async function downloadOnce(browser: Browser, appUrl: string, origin: string): Promise<Sample> {
   const { context, page } = await openApp(browser, appUrl);
@@ -58,12 +85,16 @@ async function downloadOnce(browser: Browser, appUrl: string, origin: string): P
       requests.push({ method: request.method(), url: request.url(), body: request.postData() });
       sizes.push(bodyBytes(request));
     });
-    const started = performance.now();
+    await page.evaluate(markTapToSaved);
     await byTestId(page, 'offline-start').tap();
     await byTestId(page, 'offline-status')
       .filter({ hasText: 'Saved for offline use' })
       .waitFor({ timeout: 300_000 });
-    const ms = performance.now() - started;
+    const ms = await page.evaluate(() => {
+      const marks = window as unknown as TapToSaved;
+      return (marks.benchSavedAt ?? NaN) - (marks.benchTapAt ?? NaN);
+    });
+    if (!Number.isFinite(ms)) throw new Error('The tap or the saved status went unseen');
     const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
     return { ms, bytes, requests };
   } finally {

@@ -33,6 +33,11 @@ jest.mock('@/services/httpServe', () => {
       postRequest(path: string, body: string) {
         return mockService.current!.postRequest(path, body);
       }
+      async keepRead(path: string, accept?: (body: unknown) => boolean) {
+        const reply = await mockService.current!.postRequest(path, '');
+        if (reply.statusCode !== 200 || (accept && !accept(reply.body))) return undefined;
+        return JSON.stringify(reply.body).length;
+      }
     },
   };
 });

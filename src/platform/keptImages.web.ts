@@ -15,6 +15,11 @@ import { DEFAULT_IMAGE_TOTAL_MS, DEFAULT_MAX_IMAGE_BYTES, ImageFetchError } from
 import type { CacheBackend, CacheEntry } from './imageCacheCore';
 import { PictureAbortError, PictureSlots } from './imageCacheSlots';
 import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
+import {
+  fetchPictureInWorker,
+  pictureFetchWorkerAvailable,
+  type WholePicture,
+} from './pictureFetchWorker.web';
 
 const CACHE_NAME = 'ombrel-offline-images';
 const FETCHED_AT = 'x-kept-at';
@@ -25,18 +30,26 @@ const FETCHED_AT = 'x-kept-at';
 const downloadSlots = new PictureSlots(6);
 /** Where the header of a picture is looked for first. */
 const HEAD_BYTES = 64 * 1024;
-
-/** A picture's bytes and the type they came with. */
-interface Fetched {
-  blob: Blob;
-  contentType: string | null;
-}
+const BOUNDS = {
+  replyMs: REQUEST_TIMEOUT_MS,
+  wholeMs: DEFAULT_IMAGE_TOTAL_MS,
+  maxBytes: DEFAULT_MAX_IMAGE_BYTES,
+  headBytes: HEAD_BYTES,
+};
 
 /**
- * Fetches the whole of `url` within a slot of the download's budget: the slot is held while
- * the bytes come over the connection, and freed before they are checked and stored.
+ * Fetches the whole of `url` and its first bytes within a slot of the download's budget, in
+ * the picture worker where there is one: the slot is held while the bytes come over the
+ * connection, and freed before they are checked and stored.
  */
-function fetchWhole(url: string, signal: AbortSignal): Promise<Fetched> {
+function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
+  if (pictureFetchWorkerAvailable()) {
+    return downloadSlots.run(url, signal, () =>
+      fetchPictureInWorker(url, BOUNDS, signal).catch((error: unknown) => {
+        throw signal.aborted ? new PictureAbortError(url) : error;
+      }),
+    );
+  }
   return downloadSlots.run(url, signal, async () => {
     const abort = new AbortController();
     let timedOut: string | null = null;
@@ -65,7 +78,9 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<Fetched> {
         void response.body?.cancel().catch(() => undefined);
         throw tooLarge(url);
       }
-      return { blob: await response.blob(), contentType: response.headers.get('content-type') };
+      const blob = await response.blob();
+      const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+      return { blob, head, contentType: response.headers.get('content-type') };
     } catch (error) {
       if (signal.aborted) throw new PictureAbortError(url);
       if (timedOut !== null) throw new ImageFetchError(`${timedOut}: ${url}`, 'timeout');
@@ -91,10 +106,9 @@ function tooLarge(url: string): ImageFetchError {
  * that fails a check; a full disk rejects the put (QuotaExceededError).
  */
 async function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Blob> {
-  const { blob, contentType } = await fetchWhole(url, signal);
+  const { blob, head, contentType } = await fetchWhole(url, signal);
   if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge(url);
-  const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-  if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= HEAD_BYTES).kind === 'unknown') {
+  if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= head.length).kind === 'unknown') {
     checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
   }
   if (signal.aborted) throw new PictureAbortError(url);

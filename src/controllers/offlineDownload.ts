@@ -598,10 +598,13 @@ export class OfflineDownloadController {
       replyItem('page:about_us', () => CmsApi.getCms('about_us')),
       replyItem('page:contact_us', () => CmsApi.getCms('contact_us')),
     ];
-    // The lists are asked again on every run: what they name is the rest of the plan.
-    await Promise.all(lists.map(async (item) => this.itemDone(item.key, await item.run(signal))));
+    // The lists are asked again on every run, beside the products: what they name is the rest
+    // of the plan.
     const pages: ListingPage[] = [];
-    const products = await this.scopeProducts(scope, pages);
+    const [products] = await Promise.all([
+      this.scopeProducts(scope, pages),
+      ...lists.map(async (item) => this.itemDone(item.key, await item.run(signal))),
+    ]);
     if (!products) throw new NoReply('the product lists');
     // The listing's pages came with the products, kept as the listing asks them.
     pages.forEach((page, i) => this.itemDone(`listing:${i + 1}`, utf8Length(page)));

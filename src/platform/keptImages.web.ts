@@ -63,7 +63,8 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
     const onAbort = () => abort.abort();
     signal.addEventListener('abort', onAbort, { once: true });
     try {
-      const response = await fetch(url, { signal: abort.signal });
+      // The download keeps its own copy: the browser's HTTP cache is not asked to keep another.
+      const response = await fetch(url, { signal: abort.signal, cache: 'no-store' });
       clearTimeout(reply);
       if (response.status !== 200) {
         void response.body?.cancel().catch(() => undefined);
@@ -80,7 +81,16 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
       }
       const blob = await response.blob();
       const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-      return { blob, head, contentType: response.headers.get('content-type') };
+      return {
+        blob,
+        head,
+        contentType: response.headers.get('content-type'),
+        store: async (cacheName, headers) => {
+          const cache = await caches.open(cacheName);
+          await cache.put(url, new Response(blob, { status: 200, headers }));
+        },
+        release: () => undefined,
+      };
     } catch (error) {
       if (signal.aborted) throw new PictureAbortError(url);
       if (timedOut !== null) throw new ImageFetchError(`${timedOut}: ${url}`, 'timeout');
@@ -105,16 +115,22 @@ function tooLarge(url: string): ImageFetchError {
  * the cache with the time it was kept; yields the kept Blob. Nothing is stored for a picture
  * that fails a check; a full disk rejects the put (QuotaExceededError).
  */
-async function keepInCache(cache: Cache, url: string, signal: AbortSignal): Promise<Blob> {
-  const { blob, head, contentType } = await fetchWhole(url, signal);
-  if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge(url);
-  if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= head.length).kind === 'unknown') {
-    checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
+async function keepInCache(url: string, signal: AbortSignal): Promise<Blob> {
+  const picture = await fetchWhole(url, signal);
+  const { blob, head, contentType } = picture;
+  try {
+    if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge(url);
+    if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= head.length).kind === 'unknown') {
+      checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
+    }
+    if (signal.aborted) throw new PictureAbortError(url);
+  } catch (error) {
+    picture.release();
+    throw error;
   }
-  if (signal.aborted) throw new PictureAbortError(url);
-  const headers = new Headers({ [FETCHED_AT]: String(Date.now()) });
-  if (contentType !== null) headers.set('content-type', contentType);
-  await cache.put(url, new Response(blob, { status: 200, headers }));
+  const headers: Record<string, string> = { [FETCHED_AT]: String(Date.now()) };
+  if (contentType !== null) headers['content-type'] = contentType;
+  await picture.store(CACHE_NAME, headers);
   return blob;
 }
 
@@ -165,7 +181,7 @@ export function keptImageBackend(): KeptImageBackend {
     // The entries are the cache's own keys: there is no index to write.
     async save() {},
     async download(url: string, signal: AbortSignal): Promise<string> {
-      return hold(url, await keepInCache(await open(), url, signal));
+      return hold(url, await keepInCache(url, signal));
     },
     remove(stored: string): void {
       const entry = held.get(stored);

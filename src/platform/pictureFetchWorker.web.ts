@@ -1,9 +1,9 @@
 /**
  * The download's picture fetcher in the browser: a worker fetches each picture whole as a Blob
  * and reads the first bytes of it, off the page's main thread, and hands back the Blob (a
- * reference to the bytes, not a copy) with those first bytes. The page checks them and stores
- * the picture. Where no worker can be made, `fetchPictureInWorker` is not offered and the page
- * fetches the picture itself.
+ * reference to the bytes, not a copy) with those first bytes. The page checks them; then the
+ * worker puts the picture into the cache, or lets it go. Where no worker can be made,
+ * `fetchPictureInWorker` is not offered and the page fetches the picture itself.
  */
 import { ImageFetchError } from './imageBytes';
 
@@ -12,8 +12,22 @@ import { ImageFetchError } from './imageBytes';
  * names the picture and its bounds (the time to the reply, the time to the whole, the largest
  * size, how many first bytes to hand back); an abort question stops the fetch it names.
  */
-const WORKER_SOURCE = `
+export const PICTURE_WORKER_SOURCE = `
 const running = new Map();
+const held = new Map();
+async function store(message) {
+  const { id, cacheName, headers } = message;
+  const picture = held.get(id);
+  held.delete(id);
+  if (!picture) return { id, storeFailed: 'The picture is no longer held' };
+  try {
+    const cache = await caches.open(cacheName);
+    await cache.put(picture.url, new Response(picture.blob, { status: 200, headers }));
+    return { id, stored: true };
+  } catch (error) {
+    return { id, storeFailed: String(error && error.name ? error.name + ': ' + error.message : error) };
+  }
+}
 async function fetchWhole(message) {
   const { id, url, replyMs, wholeMs, maxBytes, headBytes } = message;
   const abort = new AbortController();
@@ -26,7 +40,7 @@ async function fetchWhole(message) {
   const reply = limit(replyMs);
   const whole = limit(wholeMs);
   try {
-    const response = await fetch(url, { signal: abort.signal });
+    const response = await fetch(url, { signal: abort.signal, cache: 'no-store' });
     clearTimeout(reply);
     const contentType = response.headers.get('content-type');
     const declared = Number(response.headers.get('content-length'));
@@ -36,6 +50,7 @@ async function fetchWhole(message) {
     }
     const blob = await response.blob();
     const head = new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
+    held.set(id, { url, blob });
     return { id, status: 200, blob, head, contentType };
   } catch (error) {
     if (timedOut !== null) return { id, timedOut };
@@ -53,6 +68,14 @@ self.onmessage = async (event) => {
     if (abort) abort.abort();
     return;
   }
+  if (message.release) {
+    held.delete(message.id);
+    return;
+  }
+  if (message.store) {
+    self.postMessage(await store(message));
+    return;
+  }
   const answer = await fetchWhole(message);
   self.postMessage(answer, answer.head ? [answer.head.buffer] : []);
 };
@@ -63,6 +86,13 @@ export interface WholePicture {
   /** The first bytes of the picture (all of it when it is shorter). */
   head: Uint8Array;
   contentType: string | null;
+  /**
+   * Puts the picture into the cache of that name, under its address, with these headers;
+   * rejects with the storage's error (a full disk says "QuotaExceededError").
+   */
+  store(cacheName: string, headers: Record<string, string>): Promise<void>;
+  /** Lets the picture go without storing it. */
+  release(): void;
 }
 
 export interface PictureBounds {
@@ -74,6 +104,8 @@ export interface PictureBounds {
 
 interface Answer {
   id: number;
+  stored?: boolean;
+  storeFailed?: string;
   status?: number;
   tooLarge?: boolean;
   blob?: Blob;
@@ -89,6 +121,9 @@ interface Waiter {
   resolve: (picture: WholePicture) => void;
   reject: (error: Error) => void;
 }
+
+/** Stores waiting for the worker's word, by the picture's id. */
+const storing = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
 let worker: Worker | null = null;
 let broken = false;
@@ -117,13 +152,26 @@ function failureOf(answer: Answer, waiter: Waiter): Error | null {
 
 function fetcher(): Worker {
   if (worker) return worker;
-  const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  const source = URL.createObjectURL(
+    new Blob([PICTURE_WORKER_SOURCE], { type: 'text/javascript' }),
+  );
   const made = new Worker(source);
   URL.revokeObjectURL(source);
   made.onmessage = (event: MessageEvent<Answer>) => {
     const answer = event.data;
+    const store = storing.get(answer.id);
+    if (store && (answer.stored || answer.storeFailed !== undefined)) {
+      storing.delete(answer.id);
+      if (answer.stored) store.resolve();
+      else store.reject(new Error(answer.storeFailed));
+      return;
+    }
     const waiter = waiting.get(answer.id);
-    if (!waiter) return;
+    if (!waiter) {
+      // Given up while it came: the worker lets it go.
+      if (answer.blob) made.postMessage({ id: answer.id, release: true });
+      return;
+    }
     waiting.delete(answer.id);
     const failure = failureOf(answer, waiter);
     if (failure) waiter.reject(failure);
@@ -132,13 +180,22 @@ function fetcher(): Worker {
         blob: answer.blob!,
         head: answer.head!,
         contentType: answer.contentType ?? null,
+        store: (cacheName, headers) =>
+          new Promise<void>((resolve, reject) => {
+            storing.set(answer.id, { resolve, reject });
+            made.postMessage({ id: answer.id, store: true, cacheName, headers });
+          }),
+        release: () => made.postMessage({ id: answer.id, release: true }),
       });
   };
   made.onerror = () => {
     // A worker that cannot run (a page that forbids them, say) leaves the fetching to the page.
     broken = true;
-    for (const waiter of waiting.values()) waiter.reject(new Error('The picture worker stopped'));
+    const stopped = () => new Error('The picture worker stopped');
+    for (const waiter of waiting.values()) waiter.reject(stopped());
+    for (const store of storing.values()) store.reject(stopped());
     waiting.clear();
+    storing.clear();
     made.terminate();
     if (worker === made) worker = null;
   };

@@ -19,6 +19,7 @@ import { offlineStatus } from '../state/offlineStatus';
 import { answerListingLocally } from './localListing';
 import { keepsRepliesByDefault } from './replyKeeping';
 import { defaultReplyStore, replyKey, type ReplyStore } from './replyStore';
+import { fetchReadOffThread, offThreadReadsAvailable } from '../platform/readFetch';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -155,7 +156,10 @@ export class HttpServe {
       await this.answered('POST', path, url, '', emptyRes);
       return undefined;
     }
-    const response = await this.send({ method: 'POST', url, headers: {} });
+    const request: SentRequest = { method: 'POST', url, headers: {} };
+    const response = offThreadReadsAvailable()
+      ? await this.sendOffThread(request)
+      : await this.send(request);
     console.log('Request: ' + url);
     console.log('Final ' + describe(response));
     if (isReadable(response) && accept !== undefined && !accept(response.body)) {
@@ -262,6 +266,26 @@ export class HttpServe {
   }
 
   /**
+   * A read sent off the main thread, where the platform can: as `send` sends it, except that a
+   * redirect makes `send` take the read over, with its own rules for redirects.
+   */
+  private async sendOffThread(request: SentRequest): Promise<ServerResponse> {
+    const raw = await fetchReadOffThread({ ...request, timeoutMs: this.timeoutMs });
+    if (raw.kind === 'redirect') return this.send(request);
+    if (raw.kind === 'failed') {
+      return {
+        statusText: raw.timedOut
+          ? `No answer within ${this.timeoutMs / 1000} s`
+          : `Connection failed: ${raw.message}`,
+        headers: {},
+        request,
+        unconfirmed: true,
+      };
+    }
+    return replyOf(request, raw.status, raw.statusText, raw.headers, raw.bytes);
+  }
+
+  /**
    * One request on its own connection. Whatever the network does to it (a refused or broken
    * connection, the time-out, a redirect we will not follow) comes back as a reply without
    * status; only a fault of this code after a reply arrived is raised.
@@ -298,21 +322,32 @@ export class HttpServe {
       reply.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bodyText = decodeBytes(bytes, charsetOf(headers['content-type']));
-      return {
-        statusCode: reply.status,
-        statusText: reply.statusText,
-        headers,
-        bodyText,
-        body: readBody(bodyText, headers['content-type']),
-        request,
-      };
+      return replyOf(request, reply.status, reply.statusText, headers, bytes);
     } finally {
       clearTimeout(timer);
       // Drops the connection if anything of it is still open.
       abort.abort();
     }
   }
+}
+
+/** A reply as the request service hands it on: the body decoded with its charset and read. */
+function replyOf(
+  request: SentRequest,
+  status: number,
+  statusText: string,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+): ServerResponse {
+  const bodyText = decodeBytes(bytes, charsetOf(headers['content-type']));
+  return {
+    statusCode: status,
+    statusText,
+    headers,
+    bodyText,
+    body: readBody(bodyText, headers['content-type']),
+    request,
+  };
 }
 
 /** At most this many redirects are followed for one request; one more ends it as a failure. */

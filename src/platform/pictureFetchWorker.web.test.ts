@@ -1,0 +1,110 @@
+/** @jest-environment node */
+import { ProductApi } from '../apis/productApis';
+import { storageUrl } from '../services/serviceConstant';
+import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
+import { inlineWorkerClass } from '../testing/inlineWorker';
+import { ImageFetchError } from './imageBytes';
+import * as network from './network';
+import { fetchPictureInWorker, PICTURE_WORKER_SOURCE } from './pictureFetchWorker.web';
+
+/** Cache Storage as the worker sees it; `full` makes every put fail as a full disk does. */
+const cached = new Map<string, { blob: Blob; headers: Headers }>();
+let full = false;
+const fakeCaches = {
+  async open() {
+    return {
+      async put(url: string, response: Response) {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        cached.set(url, { blob: await response.blob(), headers: new Headers(response.headers) });
+      },
+    };
+  },
+};
+
+let catalogue: TestCatalogue;
+let pictureUrl: string;
+const bounds = { replyMs: 400, wholeMs: 2000, maxBytes: 10_000_000, headBytes: 64 };
+const fetchPicture = (url = pictureUrl, signal = new AbortController().signal) =>
+  fetchPictureInWorker(url, bounds, signal);
+
+beforeAll(async () => {
+  catalogue = await startTestCatalogue();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
+  const page = await ProductApi.getProductList(1);
+  pictureUrl = storageUrl(page!.data.find((p) => p.product_image !== '')!.product_image);
+  URL.createObjectURL = () => 'blob:worker';
+  URL.revokeObjectURL = () => undefined;
+  Object.assign(globalThis, {
+    Worker: inlineWorkerClass(PICTURE_WORKER_SOURCE, { caches: fakeCaches }),
+  });
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await catalogue.stop();
+});
+
+beforeEach(() => {
+  catalogue.server.faults.clear();
+  cached.clear();
+  full = false;
+});
+
+describe('a picture fetched in the worker', () => {
+  test('comes whole with its first bytes; stored on the word, with the headers given', async () => {
+    const whole = new Uint8Array(await (await fetch(pictureUrl)).arrayBuffer());
+    const picture = await fetchPicture();
+    expect(picture.blob.size).toBe(whole.length);
+    expect([...picture.head]).toEqual([...whole.subarray(0, bounds.headBytes)]);
+    expect(cached.size).toBe(0);
+
+    await picture.store('kept', { 'x-kept-at': '42' });
+    const entry = cached.get(pictureUrl)!;
+    expect(new Uint8Array(await entry.blob.arrayBuffer())).toEqual(whole);
+    expect(entry.headers.get('x-kept-at')).toBe('42');
+  });
+
+  test('a picture let go is not stored, and cannot be stored afterwards', async () => {
+    const picture = await fetchPicture();
+    picture.release();
+    await expect(picture.store('kept', {})).rejects.toThrow('no longer held');
+    expect(cached.size).toBe(0);
+  });
+
+  test('a full disk rejects the store with the storage error', async () => {
+    full = true;
+    const picture = await fetchPicture();
+    await expect(picture.store('kept', {})).rejects.toThrow(/QuotaExceededError/);
+  });
+
+  const failures: [string, () => void, string, RegExp][] = [
+    [
+      'a 404',
+      () => catalogue.server.faults.set(new URL(pictureUrl).pathname, { status: 404 }),
+      'status',
+      /status 404/,
+    ],
+    [
+      'no reply in time',
+      () => catalogue.server.faults.set(new URL(pictureUrl).pathname, { hang: true }),
+      'timeout',
+      /No whole image within 0.4 s/,
+    ],
+  ];
+
+  test.each(failures)('%s fails as the page would report it', async (_, fail, kind, message) => {
+    fail();
+    const error = await fetchPicture().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageFetchError);
+    expect(error).toMatchObject({ kind, message: expect.stringMatching(message) });
+  });
+
+  test('an abort stops the fetch at once', async () => {
+    catalogue.server.faults.set(new URL(pictureUrl).pathname, { hang: true });
+    const abort = new AbortController();
+    const fetching = fetchPicture(pictureUrl, abort.signal);
+    abort.abort();
+    await expect(fetching).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

@@ -6,6 +6,7 @@
  * `fetchPictureInWorker` is not offered and the page fetches the picture itself.
  */
 import { ImageFetchError } from './imageBytes';
+import { workerFromSource, workersAvailable } from './workerSource.web';
 
 /**
  * The worker's whole program, a text: nothing of the bundle is in reach there. Each question
@@ -152,11 +153,14 @@ function failureOf(answer: Answer, waiter: Waiter): Error | null {
 
 function fetcher(): Worker {
   if (worker) return worker;
-  const source = URL.createObjectURL(
-    new Blob([PICTURE_WORKER_SOURCE], { type: 'text/javascript' }),
-  );
-  const made = new Worker(source);
-  URL.revokeObjectURL(source);
+  let made: Worker;
+  try {
+    made = workerFromSource(PICTURE_WORKER_SOURCE);
+  } catch (error) {
+    // A page that may not start workers: the page fetches from now on.
+    broken = true;
+    throw error;
+  }
   made.onmessage = (event: MessageEvent<Answer>) => {
     const answer = event.data;
     const store = storing.get(answer.id);
@@ -205,7 +209,7 @@ function fetcher(): Worker {
 
 /** Whether pictures can be fetched off the main thread here. */
 export function pictureFetchWorkerAvailable(): boolean {
-  return !broken && typeof Worker !== 'undefined' && typeof URL.createObjectURL === 'function';
+  return !broken && workersAvailable();
 }
 
 /**

@@ -6,6 +6,7 @@
  * hands over a reference to the bytes and reads back the answer.
  */
 import { ImageDecodeError } from './pixelsHeader';
+import { workerFromSource } from './workerSource.web';
 
 /**
  * The worker's whole program. It runs in its own global scope, so it is written as a text:
@@ -73,9 +74,7 @@ const waiting = new Map<number, Waiter>();
 
 function pictureWorker(): Worker {
   if (worker) return worker;
-  const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-  const made = new Worker(source);
-  URL.revokeObjectURL(source);
+  const made = workerFromSource(WORKER_SOURCE);
   made.onmessage = (event: MessageEvent<Reply>) => {
     const { id, result, error } = event.data;
     const waiter = waiting.get(id);

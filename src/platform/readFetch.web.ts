@@ -5,6 +5,7 @@
  * offered and the request service fetches on the page.
  */
 import type { OffThreadRead, RawReply } from './readFetchTypes';
+import { workerFromSource, workersAvailable } from './workerSource.web';
 
 export type { OffThreadRead, RawReply };
 
@@ -50,9 +51,14 @@ const waiting = new Map<number, (reply: RawReply) => void>();
 
 function reader(): Worker {
   if (worker) return worker;
-  const source = URL.createObjectURL(new Blob([READ_WORKER_SOURCE], { type: 'text/javascript' }));
-  const made = new Worker(source);
-  URL.revokeObjectURL(source);
+  let made: Worker;
+  try {
+    made = workerFromSource(READ_WORKER_SOURCE);
+  } catch (error) {
+    // A page that may not start workers: the page fetches from now on.
+    broken = true;
+    throw error;
+  }
   made.onmessage = (event: MessageEvent<Answer>) => {
     const { id, ...reply } = event.data;
     const settle = waiting.get(id);
@@ -74,7 +80,7 @@ function reader(): Worker {
 }
 
 export function offThreadReadsAvailable(): boolean {
-  return !broken && typeof Worker !== 'undefined' && typeof URL.createObjectURL === 'function';
+  return !broken && workersAvailable();
 }
 
 /** Sends `read` in the worker; never rejects: a failure is an answer. */

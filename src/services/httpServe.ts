@@ -270,8 +270,11 @@ export class HttpServe {
    * redirect makes `send` take the read over, with its own rules for redirects.
    */
   private async sendOffThread(request: SentRequest): Promise<ServerResponse> {
-    const raw = await fetchReadOffThread({ ...request, timeoutMs: this.timeoutMs });
-    if (raw.kind === 'redirect') return this.send(request);
+    const raw = await fetchReadOffThread({ ...request, timeoutMs: this.timeoutMs }).catch(
+      () => null,
+    );
+    // No worker could start (and none will be asked again), or a redirect: sent here instead.
+    if (raw === null || raw.kind === 'redirect') return this.send(request);
     if (raw.kind === 'failed') {
       return {
         statusText: raw.timedOut

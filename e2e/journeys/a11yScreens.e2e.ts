@@ -207,6 +207,9 @@ describe('screen-reader labels and axe-core on every screen', () => {
     await download;
     await page.getByRole('alert').waitFor();
     await expectAccessible(page, 'product details, toast');
+    // Gone before the next screen is audited: a toast that starts to fade while axe reads the
+    // page lends its half-transparent text to that screen.
+    await page.getByRole('alert').waitFor({ state: 'detached', timeout: 30_000 });
 
     await button(page, `${name} picture, full screen`).tap();
     // The picture on its own reads the product's name.

@@ -78,12 +78,11 @@ async function downloadOnce(browser: Browser, appUrl: string, origin: string): P
     await byTestId(page, 'offline-estimate')
       .filter({ hasText: 'Estimated size' })
       .waitFor({ timeout: 60_000 });
-    const requests: Fetched[] = [];
-    const sizes: Promise<number>[] = [];
+    // Only noted while the download runs: their sizes are asked of the browser once it is over,
+    // so that the asking does not slow what is timed.
+    const finished: Request[] = [];
     page.on('requestfinished', (request) => {
-      if (!request.url().startsWith(origin)) return;
-      requests.push({ method: request.method(), url: request.url(), body: request.postData() });
-      sizes.push(bodyBytes(request));
+      if (request.url().startsWith(origin)) finished.push(request);
     });
     await page.evaluate(markTapToSaved);
     await byTestId(page, 'offline-start').tap();
@@ -95,7 +94,12 @@ async function downloadOnce(browser: Browser, appUrl: string, origin: string): P
       return (marks.benchSavedAt ?? NaN) - (marks.benchTapAt ?? NaN);
     });
     if (!Number.isFinite(ms)) throw new Error('The tap or the saved status went unseen');
-    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    const bytes = (await Promise.all(finished.map(bodyBytes))).reduce((a, b) => a + b, 0);
+    const requests = finished.map((request) => ({
+      method: request.method(),
+      url: request.url(),
+      body: request.postData(),
+    }));
     return { ms, bytes, requests };
   } finally {
     await context.close();

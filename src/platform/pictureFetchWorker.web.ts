@@ -6,7 +6,7 @@
  * `fetchPictureInWorker` is not offered and the page fetches the picture itself.
  */
 import { ImageFetchError } from './imageBytes';
-import { workerFromSource, workersAvailable } from './workerSource.web';
+import { WorkerSlot } from './workerSource.web';
 
 /**
  * The worker's whole program, a text: nothing of the bundle is in reach there. Each question
@@ -126,8 +126,6 @@ interface Waiter {
 /** Stores waiting for the worker's word, by the picture's id. */
 const storing = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
-let worker: Worker | null = null;
-let broken = false;
 let nextId = 1;
 const waiting = new Map<number, Waiter>();
 
@@ -151,16 +149,7 @@ function failureOf(answer: Answer, waiter: Waiter): Error | null {
   return null;
 }
 
-function fetcher(): Worker {
-  if (worker) return worker;
-  let made: Worker;
-  try {
-    made = workerFromSource(PICTURE_WORKER_SOURCE);
-  } catch (error) {
-    // A page that may not start workers: the page fetches from now on.
-    broken = true;
-    throw error;
-  }
+const slot = new WorkerSlot(PICTURE_WORKER_SOURCE, (made, stopped) => {
   made.onmessage = (event: MessageEvent<Answer>) => {
     const answer = event.data;
     const store = storing.get(answer.id);
@@ -194,22 +183,19 @@ function fetcher(): Worker {
   };
   made.onerror = () => {
     // A worker that cannot run (a page that forbids them, say) leaves the fetching to the page.
-    broken = true;
-    const stopped = () => new Error('The picture worker stopped');
-    for (const waiter of waiting.values()) waiter.reject(stopped());
-    for (const store of storing.values()) store.reject(stopped());
+    slot.refuse();
+    const failure = () => new Error('The picture worker stopped');
+    for (const waiter of waiting.values()) waiter.reject(failure());
+    for (const store of storing.values()) store.reject(failure());
     waiting.clear();
     storing.clear();
-    made.terminate();
-    if (worker === made) worker = null;
+    stopped();
   };
-  worker = made;
-  return made;
-}
+});
 
 /** Whether pictures can be fetched off the main thread here. */
 export function pictureFetchWorkerAvailable(): boolean {
-  return !broken && workersAvailable();
+  return slot.usable;
 }
 
 /**
@@ -226,7 +212,7 @@ export function fetchPictureInWorker(
     const id = nextId++;
     const onAbort = () => {
       waiting.delete(id);
-      worker?.postMessage({ id, abort: true });
+      slot.running?.postMessage({ id, abort: true });
       reject(new DOMException('The picture is no longer wanted', 'AbortError'));
     };
     const settle =
@@ -242,6 +228,6 @@ export function fetchPictureInWorker(
       reject: settle(reject),
     });
     signal.addEventListener('abort', onAbort, { once: true });
-    fetcher().postMessage({ id, url, ...bounds });
+    slot.get().postMessage({ id, url, ...bounds });
   });
 }

@@ -5,7 +5,7 @@
  * offered and the request service fetches on the page.
  */
 import type { OffThreadRead, RawReply } from './readFetchTypes';
-import { workerFromSource, workersAvailable } from './workerSource.web';
+import { WorkerSlot } from './workerSource.web';
 
 export type { OffThreadRead, RawReply };
 
@@ -44,21 +44,10 @@ self.onmessage = async (event) => {
 
 type Answer = RawReply & { id: number };
 
-let worker: Worker | null = null;
-let broken = false;
 let nextId = 1;
 const waiting = new Map<number, (reply: RawReply) => void>();
 
-function reader(): Worker {
-  if (worker) return worker;
-  let made: Worker;
-  try {
-    made = workerFromSource(READ_WORKER_SOURCE);
-  } catch (error) {
-    // A page that may not start workers: the page fetches from now on.
-    broken = true;
-    throw error;
-  }
+const slot = new WorkerSlot(READ_WORKER_SOURCE, (made, stopped) => {
   made.onmessage = (event: MessageEvent<Answer>) => {
     const { id, ...reply } = event.data;
     const settle = waiting.get(id);
@@ -67,20 +56,17 @@ function reader(): Worker {
   };
   made.onerror = () => {
     // A worker that cannot run leaves the reads to the page from now on.
-    broken = true;
+    slot.refuse();
     for (const settle of waiting.values()) {
       settle({ kind: 'failed', message: 'The read worker stopped', timedOut: false });
     }
     waiting.clear();
-    made.terminate();
-    if (worker === made) worker = null;
+    stopped();
   };
-  worker = made;
-  return made;
-}
+});
 
 export function offThreadReadsAvailable(): boolean {
-  return !broken && workersAvailable();
+  return slot.usable;
 }
 
 /** Sends `read` in the worker; never rejects: a failure is an answer. */
@@ -88,6 +74,6 @@ export function fetchReadOffThread(read: OffThreadRead): Promise<RawReply> {
   return new Promise((resolve) => {
     const id = nextId++;
     waiting.set(id, resolve);
-    reader().postMessage({ id, ...read });
+    slot.get().postMessage({ id, ...read });
   });
 }

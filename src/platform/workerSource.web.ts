@@ -17,3 +17,51 @@ export function workerFromSource(source: string): Worker {
     URL.revokeObjectURL(address);
   }
 }
+
+/**
+ * One worker of a program, started on first use and again after it stopped; none once this
+ * page refused to start one (or it could not run), so that the caller does the work itself.
+ * `wire` sets the worker's handlers; its `stopped` drops the worker for the next use.
+ */
+export class WorkerSlot {
+  private worker: Worker | null = null;
+  private refused = false;
+
+  constructor(
+    private readonly source: string,
+    private readonly wire: (worker: Worker, stopped: () => void) => void,
+  ) {}
+
+  /** Whether a worker may be asked here. */
+  get usable(): boolean {
+    return !this.refused && workersAvailable();
+  }
+
+  /** The worker now running, if any. */
+  get running(): Worker | null {
+    return this.worker;
+  }
+
+  /** The worker, started and wired when none runs. */
+  get(): Worker {
+    if (this.worker) return this.worker;
+    let made: Worker;
+    try {
+      made = workerFromSource(this.source);
+    } catch (error) {
+      this.refused = true;
+      throw error;
+    }
+    this.wire(made, () => {
+      made.terminate();
+      if (this.worker === made) this.worker = null;
+    });
+    this.worker = made;
+    return made;
+  }
+
+  /** No worker is asked again: the caller works alone from now on. */
+  refuse(): void {
+    this.refused = true;
+  }
+}

@@ -72,6 +72,16 @@ export class ImageFetchError extends Error {
   }
 }
 
+/** A picture larger than the bytes allowed it. */
+export function imageTooLarge(url: string, maxBytes: number): ImageFetchError {
+  return new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
+}
+
+/** A picture whose reply was not a 200. */
+export function imageStatusError(url: string, status: number | undefined): ImageFetchError {
+  return new ImageFetchError(`The image answered with status ${status}: ${url}`, 'status', status);
+}
+
 /**
  * A GET of the address that yields the body only for a 200 reply with an image content type,
  * so an error page is never taken for a picture. Waits for a free picture slot of the host
@@ -113,11 +123,7 @@ async function fetchNow(url: string, options: FetchImageOptions): Promise<ImageB
   try {
     const response = await fetch(url, { signal: abort.signal });
     if (response.status !== 200) {
-      throw new ImageFetchError(
-        `The image answered with status ${response.status}: ${url}`,
-        'status',
-        response.status,
-      );
+      throw imageStatusError(url, response.status);
     }
     const contentType = (response.headers.get('content-type') ?? '').trim();
     if (!options.anyContentType && !/^image\//i.test(contentType)) {
@@ -128,7 +134,7 @@ async function fetchNow(url: string, options: FetchImageOptions): Promise<ImageB
     }
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) {
-      throw new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
+      throw imageTooLarge(url, maxBytes);
     }
     const stalled = `No whole image within ${stallMs / 1000} s of its last bytes`;
     arm(stallMs, stalled);
@@ -166,8 +172,7 @@ async function readLimited(
   { maxBytes, maxPixels, url }: ReadLimits,
   onChunk: () => void,
 ): Promise<Uint8Array> {
-  const tooLarge = () =>
-    new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
+  const tooLarge = () => imageTooLarge(url, maxBytes);
   const reader = response.body?.getReader?.();
   if (!reader) {
     // No stream (an older fetch): the length is only known once the body is in.

@@ -8,7 +8,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
-import { DEFAULT_IMAGE_TOTAL_MS, DEFAULT_MAX_IMAGE_BYTES, ImageFetchError } from './imageBytes';
+import {
+  DEFAULT_IMAGE_TOTAL_MS,
+  DEFAULT_MAX_IMAGE_BYTES,
+  ImageFetchError,
+  imageTooLarge,
+} from './imageBytes';
 import { PictureAbortError, pictureSlots } from './imageCacheSlots';
 import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
 
@@ -71,12 +76,7 @@ async function downloadBounded(url: string, target: File, signal: AbortSignal): 
         clearTimeout(stall);
         stall = setTimeout(noBytes, REQUEST_TIMEOUT_MS);
         if (Math.max(bytesWritten, totalBytes) > DEFAULT_MAX_IMAGE_BYTES) {
-          stop(
-            new ImageFetchError(
-              `The image is larger than ${DEFAULT_MAX_IMAGE_BYTES} bytes: ${url}`,
-              'size',
-            ),
-          );
+          stop(imageTooLarge(url, DEFAULT_MAX_IMAGE_BYTES));
         }
       },
     });

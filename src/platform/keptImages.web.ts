@@ -11,7 +11,13 @@
  * kept, and held as that Blob; its object URL is made only when it is first asked for.
  */
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
-import { DEFAULT_IMAGE_TOTAL_MS, DEFAULT_MAX_IMAGE_BYTES, ImageFetchError } from './imageBytes';
+import {
+  DEFAULT_IMAGE_TOTAL_MS,
+  DEFAULT_MAX_IMAGE_BYTES,
+  ImageFetchError,
+  imageStatusError,
+  imageTooLarge,
+} from './imageBytes';
 import type { CacheBackend, CacheEntry } from './imageCacheCore';
 import { PictureAbortError, PictureSlots } from './imageCacheSlots';
 import { checkDeclaredSize, MAX_IMAGE_PIXELS } from './pixelsHeader';
@@ -68,16 +74,12 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
       clearTimeout(reply);
       if (response.status !== 200) {
         void response.body?.cancel().catch(() => undefined);
-        throw new ImageFetchError(
-          `The image answered with status ${response.status}: ${url}`,
-          'status',
-          response.status,
-        );
+        throw imageStatusError(url, response.status);
       }
       const declared = Number(response.headers.get('content-length'));
       if (Number.isFinite(declared) && declared > DEFAULT_MAX_IMAGE_BYTES) {
         void response.body?.cancel().catch(() => undefined);
-        throw tooLarge(url);
+        throw imageTooLarge(url, DEFAULT_MAX_IMAGE_BYTES);
       }
       const blob = await response.blob();
       const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
@@ -103,13 +105,6 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
   });
 }
 
-function tooLarge(url: string): ImageFetchError {
-  return new ImageFetchError(
-    `The image is larger than ${DEFAULT_MAX_IMAGE_BYTES} bytes: ${url}`,
-    'size',
-  );
-}
-
 /**
  * Fetches `url`, checks what came (its size, the pixels its header declares) and puts it into
  * the cache with the time it was kept; yields the kept Blob. Nothing is stored for a picture
@@ -119,7 +114,7 @@ async function keepInCache(url: string, signal: AbortSignal): Promise<Blob> {
   const picture = await fetchWhole(url, signal);
   const { blob, head, contentType } = picture;
   try {
-    if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw tooLarge(url);
+    if (blob.size > DEFAULT_MAX_IMAGE_BYTES) throw imageTooLarge(url, DEFAULT_MAX_IMAGE_BYTES);
     if (checkDeclaredSize(head, MAX_IMAGE_PIXELS, blob.size <= head.length).kind === 'unknown') {
       checkDeclaredSize(new Uint8Array(await blob.arrayBuffer()), MAX_IMAGE_PIXELS, true);
     }

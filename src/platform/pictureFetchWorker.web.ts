@@ -5,7 +5,7 @@
  * worker puts the picture into the cache, or lets it go. Where no worker can be made,
  * `fetchPictureInWorker` is not offered and the page fetches the picture itself.
  */
-import { ImageFetchError } from './imageBytes';
+import { ImageFetchError, imageStatusError, imageTooLarge } from './imageBytes';
 import { WorkerSlot } from './workerSource.web';
 
 /**
@@ -137,14 +137,10 @@ function failureOf(answer: Answer, waiter: Waiter): Error | null {
   }
   if (answer.failed !== undefined) return new TypeError(`Failed to fetch ${url}: ${answer.failed}`);
   if (answer.tooLarge) {
-    return new ImageFetchError(`The image is larger than ${waiter.maxBytes} bytes: ${url}`, 'size');
+    return imageTooLarge(url, waiter.maxBytes);
   }
   if (answer.status !== 200 || !answer.blob || !answer.head) {
-    return new ImageFetchError(
-      `The image answered with status ${answer.status}: ${url}`,
-      'status',
-      answer.status,
-    );
+    return imageStatusError(url, answer.status);
   }
   return null;
 }

@@ -4,7 +4,7 @@
  * file as it came, never a scaled copy); the picture worker decodes and scans every pixel.
  * Where the browser has no worker or offscreen canvas, the pure-JS path runs instead.
  */
-import { ImageFetchError } from './imageBytes';
+import { imageTooLarge } from './imageBytes';
 import { cachedPictureBlob } from './imageCache.web';
 import {
   ImageDecodeError,
@@ -33,7 +33,7 @@ export async function pictureHasOpaqueWhite(
   if (blob === null) throw new Error(`The picture cannot be read from here: ${url}`);
   const maxBytes = options.maxBytes;
   if (maxBytes !== undefined && blob.size > maxBytes) {
-    throw new ImageFetchError(`The image is larger than ${maxBytes} bytes: ${url}`, 'size');
+    throw imageTooLarge(url, maxBytes);
   }
   const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   const format = imageFormatOf(head);

@@ -43,6 +43,19 @@ const BOUNDS = {
   headBytes: HEAD_BYTES,
 };
 
+/** Each cache is opened once (an open is a round trip to the browser), and again after a failure. */
+const openedCaches = new Map<string, Promise<Cache>>();
+
+function openCache(name: string): Promise<Cache> {
+  let cache = openedCaches.get(name);
+  if (cache === undefined) {
+    cache = caches.open(name);
+    openedCaches.set(name, cache);
+    cache.catch(() => openedCaches.delete(name));
+  }
+  return cache;
+}
+
 /**
  * Fetches the whole of `url` and its first bytes within a slot of the download's budget, in
  * the picture worker where there is one: the slot is held while the bytes come over the
@@ -88,8 +101,11 @@ function fetchWhole(url: string, signal: AbortSignal): Promise<WholePicture> {
         head,
         contentType: response.headers.get('content-type'),
         store: async (cacheName, headers) => {
-          const cache = await caches.open(cacheName);
-          await cache.put(url, new Response(blob, { status: 200, headers }));
+          const cache = await openCache(cacheName);
+          await cache.put(url, new Response(blob, { status: 200, headers })).catch((error) => {
+            openedCaches.delete(cacheName);
+            throw error;
+          });
         },
         release: () => undefined,
       };
@@ -148,7 +164,7 @@ export function keptImageBackend(): KeptImageBackend {
   const held = new Map<string, Held>();
   const byUri = new Map<string, Held>();
   let handles = 0;
-  const open = () => caches.open(CACHE_NAME);
+  const open = () => openCache(CACHE_NAME);
   const hold = (url: string, blob: Blob) => {
     handles += 1;
     const stored = `kept-image:${handles}`;

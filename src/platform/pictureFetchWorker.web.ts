@@ -16,16 +16,27 @@ import { WorkerSlot } from './workerSource.web';
 export const PICTURE_WORKER_SOURCE = `
 const running = new Map();
 const held = new Map();
+// Each cache is opened once (an open is a round trip to the browser), and again after a failure.
+const opened = new Map();
+function openCache(name) {
+  let cache = opened.get(name);
+  if (!cache) {
+    cache = caches.open(name);
+    opened.set(name, cache);
+  }
+  return cache;
+}
 async function store(message) {
   const { id, cacheName, headers } = message;
   const picture = held.get(id);
   held.delete(id);
   if (!picture) return { id, storeFailed: 'The picture is no longer held' };
   try {
-    const cache = await caches.open(cacheName);
+    const cache = await openCache(cacheName);
     await cache.put(picture.url, new Response(picture.blob, { status: 200, headers }));
     return { id, stored: true };
   } catch (error) {
+    opened.delete(cacheName);
     return { id, storeFailed: String(error && error.name ? error.name + ': ' + error.message : error) };
   }
 }

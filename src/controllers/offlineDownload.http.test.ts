@@ -15,6 +15,7 @@ import * as storage from '../platform/storageSpace';
 import { resetRegistry } from '../state/registry';
 import { startTestCatalogue, type TestCatalogue } from '../testing/catalogueServer';
 import { fakeFiles } from '../testing/nativeModules';
+import { waitUntil } from '../testing/waitUntil';
 import {
   OFFLINE_DOWNLOAD_KEY,
   OfflineDownloadController,
@@ -64,6 +65,12 @@ let prefs: Map<string, string>;
 let sent: string[];
 /** The portfolio requests: the validator each carried and the status it got. */
 let portfolioAsked: { ifNoneMatch: string | null; status: number }[];
+/** While set, the product lists are held back until it resolves. */
+let listsHeld: Promise<void> | null;
+/** While set, the listing's pages name one more product, which the server does not have. */
+let listingNamesGone: boolean;
+/** A product the listing names once it has gone from the server: its pictures are not found. */
+const GONE = { id: 99_999, product_image: 'public/storage/product/gone-for-good.jpg' };
 
 const store: PreferenceStore = {
   getItem: async (key) => prefs.get(key) ?? null,
@@ -96,10 +103,19 @@ beforeEach(() => {
   fakeFiles.reset();
   sent = [];
   portfolioAsked = [];
+  listsHeld = null;
+  listingNamesGone = false;
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     sent.push(decodeURIComponent(String(input)));
+    const isList = String(input).includes(LIST_PRODUCT);
+    if (isList && listsHeld) await listsHeld;
     const reply = await realFetch(input, init);
+    if (isList && listingNamesGone && String(input).includes('limit=10')) {
+      const json = await reply.json();
+      json.data.data.push({ ...json.data.data[0], ...GONE });
+      return new Response(JSON.stringify(json), { status: 200, headers: reply.headers });
+    }
     if (String(input).endsWith(PORTFOLIO) && init?.method !== 'HEAD') {
       const headers = new Headers(init?.headers);
       portfolioAsked.push({ ifNoneMatch: headers.get('if-none-match'), status: reply.status });
@@ -163,6 +179,44 @@ describe('downloading the whole catalogue', () => {
     // Within a factor of two of what the download took.
     expect(estimate!.bytes).toBeGreaterThan(d.bytesDone / 2);
     expect(estimate!.bytes).toBeLessThan(d.bytesDone * 2);
+  });
+});
+
+describe('the pictures of the products the estimate read', () => {
+  test('start before the lists come', async () => {
+    const d = make();
+    d.assign({ scope: { all: true } });
+    await d.estimateSize();
+    let letListsGo = () => undefined as void;
+    listsHeld = new Promise<void>((resolve) => (letListsGo = resolve));
+    const keptBefore = images.kept.size;
+    const running = d.start({ all: true });
+    try {
+      // Pictures arrive while no product list has answered.
+      await waitUntil(() => images.kept.size >= keptBefore + 20, 60_000);
+      expect(d.itemsTotal).toBe(0);
+    } finally {
+      letListsGo();
+      await running;
+    }
+    expect(d.phase).toBe('saved');
+    expect(d.itemsDone).toBe(d.itemsTotal);
+  });
+
+  test('a product gone from the lists since then does not fail the download', async () => {
+    const d = make();
+    d.assign({ scope: { all: true } });
+    listingNamesGone = true;
+    await d.estimateSize();
+    listingNamesGone = false;
+    await d.start({ all: true });
+    expect(d.phase).toBe('saved');
+    const gone = GONE.product_image.split('/').pop()!;
+    // Asked, not found, and not kept; its details never asked.
+    expect(sent.some((url) => url.includes(gone))).toBe(true);
+    expect([...images.kept.keys()].some((url) => url.includes(gone))).toBe(false);
+    expect(sent.some((url) => url.endsWith(`product_id=${GONE.id}`))).toBe(false);
+    expect(d.itemsDone).toBe(d.itemsTotal);
   });
 });
 

@@ -10,6 +10,8 @@
  * the listing, the home list and the try-out strip, or the chosen categories' products); what
  * they name (each product's details and shades, the thumbnails and detail images, the category
  * images, the portfolio PDF) is then fetched a few at a time, replies and pictures side by side.
+ * The pictures of the products the estimate read a moment before need no list: they start at
+ * once, beside the lists, and one of them that the lists no longer name fails nothing.
  * The progress on screen is brought up to date a few times a second, not once an item: each
  * update lays the page out again. Its state (what it covers, which items are done, the
  * bytes) is written to the preferences store as it goes, so a download stopped by a restart
@@ -63,6 +65,11 @@ const HOME_PAGE = 20;
 const SHOW_EVERY_MS = 200;
 /** The state is written at most this often while a download runs. */
 const SAVE_EVERY_MS = 500;
+/**
+ * How long the products an estimate read stand for its scope: a download started within it
+ * fetches their pictures at once, beside the lists.
+ */
+const KNOWN_PRODUCTS_MS = 10 * 60 * 1000;
 
 /** Everything, or the products of these collections and series. */
 export type DownloadScope = { all: true } | { all: false; categoryIds: number[] };
@@ -102,6 +109,45 @@ interface Item {
   run: (signal: AbortSignal) => Promise<number>;
 }
 
+/**
+ * Items handed to a pool while it runs: the pool's workers take them in order and wait for
+ * more until the feed is closed. An item whose key was fed before is not fed again.
+ */
+class ItemFeed {
+  private readonly items: Item[] = [];
+  private readonly keys = new Set<string>();
+  private next = 0;
+  private closed = false;
+  private waiting: (() => void)[] = [];
+
+  push(item: Item): void {
+    if (this.closed || this.keys.has(item.key)) return;
+    this.keys.add(item.key);
+    this.items.push(item);
+    this.wake();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.wake();
+  }
+
+  /** The next item, or undefined once the feed is closed and every item was taken. */
+  async take(): Promise<Item | undefined> {
+    while (this.next >= this.items.length) {
+      if (this.closed) return undefined;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    return this.items[this.next++];
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
 /** The portfolio PDF's item: kept in the app's own store, refreshed by its validator. */
 const PORTFOLIO_ITEM = 'file:portfolio';
 
@@ -135,6 +181,10 @@ function replyItem<T>(
       return utf8Length(reply);
     },
   };
+}
+
+function pictureItem(url: string): Item {
+  return { key: `picture:${url}`, kind: 'picture', run: (s) => keepImage(url, s) };
 }
 
 /** A product list fetched only to be kept: its size in bytes, or the item fails. */
@@ -185,6 +235,9 @@ export class OfflineDownloadController {
   readonly wifiChoice = knowsConnectionKind;
 
   private done = new Set<string>();
+  /** The products the last estimate read, for its scope. */
+  private known: { scope: DownloadScope; products: (Product | Product1)[]; at: number } | null =
+    null;
   private abort: AbortController | null = null;
   private running: Promise<void> | null = null;
   private lastSave = 0;
@@ -276,6 +329,7 @@ export class OfflineDownloadController {
     try {
       const products = await this.scopeProducts(scope);
       if (!products) return null;
+      this.known = { scope, products, at: Date.now() };
       const sample = products.find((p) => p.product_image !== '');
       let pictureBytes = 0;
       if (sample) {
@@ -432,9 +486,9 @@ export class OfflineDownloadController {
     signal: AbortSignal,
   ): Promise<void> {
     try {
-      await askPersistentStorage().catch(() => false);
-      await this.refreshSpace();
-      const hold = await this.holdBack();
+      // Asked beside the rest: the answer changes how the browser evicts, not what is stored.
+      void askPersistentStorage().catch(() => false);
+      const [, hold] = await Promise.all([this.refreshSpace(), this.holdBack()]);
       if (hold) return this.stop('paused', hold);
       const estimate = this.estimate ?? null;
       const free = this.space?.free;
@@ -445,18 +499,18 @@ export class OfflineDownloadController {
             `${formatBytes(free)} is free.`,
         );
       }
-      const items = await this.plan(scope, service, signal);
-      if (signal.aborted) return;
-      runInAction(() => {
-        this.itemsTotal = Math.max(items.length, this.done.size);
-        this.itemsDone = this.done.size;
-      });
+      const replies = new ItemFeed();
+      const pictures = new ItemFeed();
+      const feed = (item: Item) => (item.kind === 'reply' ? replies : pictures).push(item);
+      // Failures of items the plan names; those of items fed before the plan was known wait
+      // until it is, since the plan may no longer name them.
       const failures: unknown[] = [];
-      const pool = async (queue: Item[], parallel: number) => {
-        let next = 0;
+      const early = new Map<string, unknown>();
+      let named: Set<string> | null = null;
+      const pool = async (queue: ItemFeed, parallel: number) => {
         const worker = async () => {
           while (!signal.aborted && failures.length === 0) {
-            const item = queue[next++];
+            const item = await queue.take();
             if (!item) return;
             if (this.done.has(item.key)) continue;
             try {
@@ -465,30 +519,45 @@ export class OfflineDownloadController {
               this.itemDone(item.key, bytes);
             } catch (error) {
               if (signal.aborted) return;
-              failures.push(error);
+              if (named === null) early.set(item.key, error);
+              else if (named.has(item.key)) failures.push(error);
             }
           }
         };
         await Promise.all(Array.from({ length: parallel }, worker));
       };
-      await Promise.all([
-        pool(
-          items.filter((item) => item.kind === 'reply'),
-          REPLY_PARALLEL,
-        ),
-        pool(
-          items.filter((item) => item.kind !== 'reply'),
-          PICTURE_PARALLEL,
-        ),
-      ]);
+      const pools = Promise.all([pool(replies, REPLY_PARALLEL), pool(pictures, PICTURE_PARALLEL)]);
+      // The pictures of the products the estimate just read need no list: they start now.
+      for (const product of this.knownProducts(scope)) {
+        for (const url of productImageUrls(product)) feed(pictureItem(url));
+      }
+      let items: Item[] = [];
+      try {
+        items = await this.plan(scope, service, signal);
+        named = new Set(items.map((item) => item.key));
+        for (const [key, error] of early) if (named.has(key)) failures.push(error);
+        for (const key of this.done) if (!named.has(key)) this.done.delete(key);
+        runInAction(() => {
+          this.itemsTotal = Math.max(items.length, this.done.size);
+          this.itemsDone = this.done.size;
+        });
+        items.forEach(feed);
+      } catch (error) {
+        failures.push(error);
+      } finally {
+        // Workers waiting for more items end once the feeds are closed.
+        replies.close();
+        pictures.close();
+      }
+      await pools;
       this.showProgress();
       if (signal.aborted) return;
       if (failures.length > 0) return this.stopFor(failures[0]);
       // The request service does not fail a request whose reply it could not keep: count them.
-      const replies = this.replies();
-      if (replies) {
-        await replies.flush();
-        const held = (await replies.list()).filter((r) => r.pins.includes(DOWNLOAD_PIN)).length;
+      const kept = this.replies();
+      if (kept) {
+        await kept.flush();
+        const held = (await kept.list()).filter((r) => r.pins.includes(DOWNLOAD_PIN)).length;
         const wanted = items.filter((item) => item.kind === 'reply').length;
         if (held < wanted) return this.stopFor(new Error('Not enough space for the replies'));
       }
@@ -540,6 +609,14 @@ export class OfflineDownloadController {
       this.message = message;
     });
     await this.save(true);
+  }
+
+  /** The products the last estimate read for `scope`, while they are recent. */
+  private knownProducts(scope: DownloadScope): (Product | Product1)[] {
+    const known = this.known;
+    if (!known || !sameScope(known.scope, scope)) return [];
+    if (Date.now() - known.at > KNOWN_PRODUCTS_MS) return [];
+    return known.products;
   }
 
   /**
@@ -652,7 +729,7 @@ export class OfflineDownloadController {
     }
     for (const product of products) for (const url of productImageUrls(product)) pictures.add(url);
     for (const url of pictures) {
-      items.push({ key: `picture:${url}`, kind: 'picture', run: (s) => keepImage(url, s) });
+      items.push(pictureItem(url));
     }
     items.push({
       key: PORTFOLIO_ITEM,

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startEchoServer, type EchoServer } from '../testing/echoServer';
 import { pngDeclaring } from '../testing/pngFixtures';
+import { waitUntil } from '../testing/waitUntil';
 import { fetchImageBytes, ImageFetchError, safeFileName } from './imageBytes';
 import { ImageTooLargeError } from './pixelsHeader';
 
@@ -175,12 +176,4 @@ function webpVp8xDeclaring(width: number, height: number): Buffer {
   bytes.writeUIntLE(width - 1, 24, 3);
   bytes.writeUIntLE(height - 1, 27, 3);
   return bytes;
-}
-
-async function waitUntil(done: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > until) throw new Error('The state was not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }

@@ -45,9 +45,9 @@ const metroTmp = metroTmpDir('e2e', process.env.E2E_OUT_DIR ? outDir : repoRoot)
 const metroEnvFile = path.join(metroTmp, 'build-env.json');
 const lockFile = path.join(outDir, 'run.lock');
 const host = '127.0.0.1';
-// A guard well inside the time CI gives the whole test command; a hung step fails instead of
-// waiting.
-const runLimitMs = Number(process.env.E2E_TIME_LIMIT_MS ?? 25 * 60_000);
+// A guard well inside the 90 minutes CI gives the whole test command; a hung step fails instead
+// of waiting. On a machine kept busy the journeys take about 30 minutes.
+const runLimitMs = Number(process.env.E2E_TIME_LIMIT_MS ?? 45 * 60_000);
 const journeyTimeoutMs = 120_000;
 
 type BuildStamp = { siteOrigin: string; port: number };

@@ -21,8 +21,28 @@ const fakeCaches = {
   },
 };
 
+/**
+ * The worker's fetch, with each reply's Blob made of parts of 16 KB: a browser's Blob streams
+ * in parts, where Node's streams a Blob of one part whole.
+ */
+async function partedFetch(url: string, init?: RequestInit) {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: response.body,
+    async blob() {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const parts: Uint8Array<ArrayBuffer>[] = [];
+      for (let at = 0; at < bytes.length; at += 16_384) parts.push(bytes.slice(at, at + 16_384));
+      return new Blob(parts);
+    },
+  };
+}
+
 let catalogue: TestCatalogue;
 let pictureUrl: string;
+let largeUrl: string;
 const bounds = { replyMs: 400, wholeMs: 2000, maxBytes: 10_000_000, headBytes: 64 };
 const fetchPicture = (url = pictureUrl, signal = new AbortController().signal) =>
   fetchPictureInWorker(url, bounds, signal);
@@ -32,11 +52,17 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(network, 'networkAvailable').mockResolvedValue(true);
   const page = await ProductApi.getProductList(1);
-  pictureUrl = storageUrl(page!.data.find((p) => p.product_image !== '')!.product_image);
+  const pictures = page!.data.filter((p) => p.product_image !== '');
+  pictureUrl = storageUrl(pictures[0].product_image);
+  // One of more than a few parts, for the first bytes.
+  for (const { product_image } of pictures) {
+    largeUrl = storageUrl(product_image);
+    if ((await (await fetch(largeUrl)).arrayBuffer()).byteLength > 40_000) break;
+  }
   URL.createObjectURL = () => 'blob:worker';
   URL.revokeObjectURL = () => undefined;
   Object.assign(globalThis, {
-    Worker: inlineWorkerClass(PICTURE_WORKER_SOURCE, { caches: fakeCaches }),
+    Worker: inlineWorkerClass(PICTURE_WORKER_SOURCE, { caches: fakeCaches, fetch: partedFetch }),
   });
 });
 
@@ -63,6 +89,22 @@ describe('a picture fetched in the worker', () => {
     const entry = cached.get(pictureUrl)!;
     expect(new Uint8Array(await entry.blob.arrayBuffer())).toEqual(whole);
     expect(entry.headers.get('x-kept-at')).toBe('42');
+  });
+
+  test.each([
+    ['a few', 64],
+    ['more than one part of the stream', 40_000],
+    ['more than the whole picture', 10_000_000],
+  ])('asked for %s first bytes, gets them, or the whole when it is shorter', async (_, count) => {
+    const whole = new Uint8Array(await (await fetch(largeUrl)).arrayBuffer());
+    expect(whole.length).toBeGreaterThan(40_000);
+    const picture = await fetchPictureInWorker(
+      largeUrl,
+      { ...bounds, headBytes: count },
+      new AbortController().signal,
+    );
+    expect(picture.head).toEqual(whole.subarray(0, count));
+    picture.release();
   });
 
   test('a picture let go is not stored, and cannot be stored afterwards', async () => {

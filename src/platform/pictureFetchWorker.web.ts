@@ -26,6 +26,25 @@ function openCache(name) {
   }
   return cache;
 }
+// The first bytes read from the Blob's stream, not from a slice of it: a slice is one more
+// round trip to the browser for each picture. The stream often yields the whole in one part.
+async function firstBytes(blob, count) {
+  const head = new Uint8Array(Math.min(count, blob.size));
+  const reader = blob.stream().getReader();
+  let got = 0;
+  try {
+    while (got < head.length) {
+      const part = await reader.read();
+      if (part.done) break;
+      const taken = part.value.subarray(0, head.length - got);
+      head.set(taken, got);
+      got += taken.length;
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  return got === head.length ? head : head.slice(0, got);
+}
 async function store(message) {
   const { id, cacheName, headers } = message;
   const picture = held.get(id);
@@ -61,7 +80,7 @@ async function fetchWhole(message) {
       return { id, status: response.status, tooLarge: response.status === 200 };
     }
     const blob = await response.blob();
-    const head = new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
+    const head = await firstBytes(blob, headBytes);
     held.set(id, { url, blob });
     return { id, status: 200, blob, head, contentType };
   } catch (error) {

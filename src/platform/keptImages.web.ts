@@ -3,12 +3,13 @@
  * Storage (they outlive the page; the browser's own offline worker never answers with them),
  * object URLs of them for the views. The copies are read back when the store is first used.
  *
- * A picture is fetched as a Blob, so its bytes never pass through the script's heap: the
- * download waits for a slot of its budget per host (held while the bytes come), is given up
- * when no reply came within the request time-out or the whole took longer than the picture
- * limit, and is refused when it is larger than the size limit or its header declares more
- * pixels than a view may decode. Only then is it put into the cache, with the time it was
- * kept, and held as that Blob; its object URL is made only when it is first asked for.
+ * A picture is fetched as a Blob, so its bytes stay out of the script's heap but for the part
+ * read for its header: the download waits for a slot of its budget per host (held while the
+ * bytes come), is given up when no reply came within the request time-out or the whole took
+ * longer than the picture limit, and is refused when it is larger than the size limit or its
+ * header declares more pixels than a view may decode. Only then is it put into the cache, with
+ * the time it was kept, and held as that Blob; its object URL is made only when it is first
+ * asked for.
  */
 import { REQUEST_TIMEOUT_MS } from '../config/requests';
 import {

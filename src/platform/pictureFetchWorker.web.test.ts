@@ -92,10 +92,10 @@ describe('a picture fetched in the worker', () => {
   });
 
   test.each([
-    ['a few', 64],
-    ['more than one part of the stream', 40_000],
-    ['more than the whole picture', 10_000_000],
-  ])('asked for %s first bytes, gets them, or the whole when it is shorter', async (_, count) => {
+    ['a few bytes', 64],
+    ['more bytes than one part of the stream', 40_000],
+    ['more bytes than the whole picture', 10_000_000],
+  ])('%s asked: as many first bytes come, or the whole when it is shorter', async (_, count) => {
     const whole = new Uint8Array(await (await fetch(largeUrl)).arrayBuffer());
     expect(whole.length).toBeGreaterThan(40_000);
     const picture = await fetchPictureInWorker(

@@ -38,15 +38,15 @@ import { ShareControl, sharePicture } from '../tryout/sharePicture';
 import { TryoutBar } from '../tryout/tryoutWidgets';
 import { TryoutVisualizer } from '../tryout/visualizerState';
 import { useKeyboardOverlap } from '../tryout/keyboardOverlap';
+import { MyRoomState, type Decor } from './myRoomState';
+import { RoomStage } from './RoomStage';
+import { RoomTools } from './RoomTools';
 
 // The visualizer's laminate panel, fetched with the visualizer's own page: imported here as a
 // module, it would be shared by two pages and so loaded at the start of the app.
 const BottomPanel = lazy(() =>
   import('../tryout/ParticularTryout').then((m) => ({ default: m.BottomPanel })),
 );
-import { MyRoomState, type Decor } from './myRoomState';
-import { RoomStage } from './RoomStage';
-import { RoomTools } from './RoomTools';
 
 const SAVED_TEXT = 'Your room is saved on this device';
 const SAVE_FAILED_TEXT = 'Your room could not be saved on this device';

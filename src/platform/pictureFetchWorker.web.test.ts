@@ -43,6 +43,7 @@ async function partedFetch(url: string, init?: RequestInit) {
 let catalogue: TestCatalogue;
 let pictureUrl: string;
 let largeUrl: string;
+let largeBytes: Uint8Array;
 const bounds = { replyMs: 400, wholeMs: 2000, maxBytes: 10_000_000, headBytes: 64 };
 const fetchPicture = (url = pictureUrl, signal = new AbortController().signal) =>
   fetchPictureInWorker(url, bounds, signal);
@@ -57,7 +58,8 @@ beforeAll(async () => {
   // One of more than a few parts, for the first bytes.
   for (const { product_image } of pictures) {
     largeUrl = storageUrl(product_image);
-    if ((await (await fetch(largeUrl)).arrayBuffer()).byteLength > 40_000) break;
+    largeBytes = new Uint8Array(await (await fetch(largeUrl)).arrayBuffer());
+    if (largeBytes.length > 40_000) break;
   }
   URL.createObjectURL = () => 'blob:worker';
   URL.revokeObjectURL = () => undefined;
@@ -96,14 +98,13 @@ describe('a picture fetched in the worker', () => {
     ['more bytes than one part of the stream', 40_000],
     ['more bytes than the whole picture', 10_000_000],
   ])('%s asked: as many first bytes come, or the whole when it is shorter', async (_, count) => {
-    const whole = new Uint8Array(await (await fetch(largeUrl)).arrayBuffer());
-    expect(whole.length).toBeGreaterThan(40_000);
+    expect(largeBytes.length).toBeGreaterThan(40_000);
     const picture = await fetchPictureInWorker(
       largeUrl,
       { ...bounds, headBytes: count },
       new AbortController().signal,
     );
-    expect(picture.head).toEqual(whole.subarray(0, count));
+    expect(picture.head).toEqual(largeBytes.subarray(0, count));
     picture.release();
   });
 
